@@ -1,0 +1,103 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+
+// Names that must never reach a log line: credentials, addresses and raw request bodies.
+const SECRET =
+  '/^(password|confirmPassword|pass|passwd|secret|token|email|e_mail|body|formBody|form|fields|hash)$/i';
+const logCallee = [
+  "CallExpression[callee.object.name='console']",
+  "CallExpression[callee.name='debugLog']",
+];
+const secretInLog = logCallee.flatMap((call) => [
+  {
+    selector: `${call} Identifier[name=${SECRET}]`,
+    message: 'Keep passwords, e-mails and form bodies out of log calls.',
+  },
+  {
+    selector: `${call} MemberExpression > Identifier.property[name=${SECRET}]`,
+    message: 'Keep passwords, e-mails and form bodies out of log calls.',
+  },
+]);
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'assets/source/**',
+      'android/**',
+      'ios/**',
+      'bench/.out/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-restricted-syntax': ['error', ...secretInLog],
+      // Pictures and fonts are bundled with require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|ttf)$'] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'expo-audio',
+              message: 'Use the audio player port in src/platform/audio_player.',
+            },
+            {
+              name: 'react-native-track-player',
+              message: 'Use the audio service in src/platform/audio_service.',
+            },
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Use the preferences port in src/platform/preferences.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Use the HTTP port in src/platform/http.' },
+        { name: 'localStorage', message: 'Use the preferences port in src/platform/preferences.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: {
+        module: 'writable',
+        require: 'readonly',
+        __dirname: 'readonly',
+        process: 'readonly',
+      },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', '__mocks__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  prettier,
+);

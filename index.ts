@@ -1,0 +1,6 @@
+import { registerRoot } from '@/platform/app';
+
+import { main } from './src/main';
+
+registerRoot();
+void main();

@@ -1,0 +1,2 @@
+export { loadFonts } from './fonts';
+export { registerRoot, runApp } from './run_app';

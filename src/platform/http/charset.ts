@@ -1,0 +1,58 @@
+import type { HttpResponse } from './types';
+
+/** The charset named by a content-type header, lower-cased, or null when it names none. */
+export function charsetOf(contentType: string | undefined): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return value || null;
+  }
+  return null;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+// Labels that TextDecoder maps to windows-1252 are not Latin-1 for bytes 0x80-0x9f.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'latin1',
+  'l1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso-ir-100',
+  'csisolatin1',
+  'cp819',
+  'ibm819',
+  'us-ascii',
+  'ascii',
+]);
+
+/**
+ * Turns body bytes into text with the charset of the content-type header; Latin-1 when the
+ * header names none or one this platform does not know. Bytes that are invalid in a known
+ * charset make it fail.
+ */
+export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): string {
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset === null || LATIN1_LABELS.has(charset)) return latin1(response.body);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return latin1(response.body);
+  }
+  return decoder.decode(response.body);
+}

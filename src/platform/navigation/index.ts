@@ -1,0 +1,11 @@
+export { addBackInterceptor, interceptBack } from './back_handling';
+export { NamedNavigator, useNavigator, type Navigator } from './navigator';
+export {
+  PageRoute,
+  PageRouteBuilder,
+  PlatformPageRoute,
+  type RouteAnimation,
+  type RouteGenerator,
+  type RouteSettings,
+  type TransitionsBuilder,
+} from './routes';

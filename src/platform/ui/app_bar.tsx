@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator } from '../navigation/navigator';
+
+interface Props {
+  title?: ReactNode;
+  /** Replaces the automatic back control. */
+  leading?: ReactNode;
+  actions?: ReactNode;
+  centerTitle?: boolean;
+  backgroundColor?: ColorValue;
+  foregroundColor?: ColorValue;
+  /** 0 draws a flat bar without shadow. */
+  elevation?: number;
+  backLabel?: string;
+}
+
+/** A standard app bar; with no `leading`, it shows a back control when a route lies beneath. */
+export function AppBar({
+  title,
+  leading,
+  actions,
+  centerTitle = false,
+  backgroundColor = '#0050A2',
+  foregroundColor = '#FFFFFF',
+  elevation = 4,
+  backLabel = 'Back',
+}: Props) {
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const automatic =
+    leading === undefined && navigator.canPop() ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        onPress={() => navigator.pop()}
+        style={styles.leading}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={foregroundColor as string} />
+      </Pressable>
+    ) : null;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor, paddingTop: insets.top },
+        elevation > 0 ? styles.shadow : null,
+      ]}
+    >
+      <View style={styles.row}>
+        {leading ?? automatic}
+        <View style={[styles.title, centerTitle ? styles.centered : null]}>
+          {typeof title === 'string' ? (
+            <Text
+              accessibilityRole="header"
+              style={[styles.titleText, { color: foregroundColor }]}
+              numberOfLines={1}
+            >
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 1 },
+  shadow: {
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, paddingHorizontal: 12 },
+  centered: { alignItems: 'center' },
+  titleText: { fontSize: 20, fontWeight: '500' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,92 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import type { ValueStream } from '../streams/value_stream';
+
+export interface Snapshot<T> {
+  /** A value has arrived (possibly from an earlier future or stream, kept until a new one). */
+  readonly hasData: boolean;
+  readonly data: T | undefined;
+  readonly hasError: boolean;
+  readonly error: unknown;
+  /** The current future or stream has delivered (future) or ended (stream). */
+  readonly done: boolean;
+}
+
+const waiting = <T,>(previous?: Snapshot<T>): Snapshot<T> => ({
+  hasData: previous?.hasData ?? false,
+  data: previous?.data,
+  hasError: previous?.hasError ?? false,
+  error: previous?.error,
+  done: false,
+});
+
+/**
+ * Follows a one-shot result. A new future keeps the last value shown until it delivers its own;
+ * the result of a future that was replaced is dropped.
+ */
+export function useFuture<T>(future: Promise<T> | null | undefined): Snapshot<T> {
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(() => waiting());
+  useEffect(() => {
+    if (!future) return undefined;
+    let current = true;
+    setSnapshot((previous) => waiting(previous));
+    future.then(
+      (data) => {
+        if (current)
+          setSnapshot({ hasData: true, data, hasError: false, error: undefined, done: true });
+      },
+      (error: unknown) => {
+        if (current) {
+          setSnapshot((previous) => ({ ...previous, hasError: true, error, done: true }));
+        }
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [future]);
+  return snapshot;
+}
+
+/** Follows a stream; a new stream keeps the last value until it delivers its own. */
+export function useStream<T>(stream: ValueStream<T> | null | undefined): Snapshot<T> {
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(() =>
+    stream?.hasValue
+      ? { hasData: true, data: stream.value, hasError: false, error: undefined, done: false }
+      : waiting(),
+  );
+  useEffect(() => {
+    if (!stream) return undefined;
+    let first = true;
+    const unsubscribe = stream.listen({
+      onValue: (data) => {
+        first = false;
+        setSnapshot({ hasData: true, data, hasError: false, error: undefined, done: false });
+      },
+      onDone: () => setSnapshot((previous) => ({ ...previous, done: true })),
+    });
+    if (first && !stream.isDone) setSnapshot((previous) => waiting(previous));
+    return unsubscribe;
+  }, [stream]);
+  return snapshot;
+}
+
+export function FutureBuilder<T>({
+  future,
+  builder,
+}: {
+  future: Promise<T> | null | undefined;
+  builder: (snapshot: Snapshot<T>) => ReactNode;
+}) {
+  return <>{builder(useFuture(future))}</>;
+}
+
+export function StreamBuilder<T>({
+  stream,
+  builder,
+}: {
+  stream: ValueStream<T> | null | undefined;
+  builder: (snapshot: Snapshot<T>) => ReactNode;
+}) {
+  return <>{builder(useStream(stream))}</>;
+}

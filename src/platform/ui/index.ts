@@ -1,0 +1,5 @@
+export { AppBar } from './app_bar';
+export { FutureBuilder, StreamBuilder, useFuture, useStream, type Snapshot } from './builders';
+export { isWebAddress, NetworkImage, type LoadingProgress } from './network_image';
+export { ProgressRing } from './progress_ring';
+export { Scaffold, ScaffoldKey, type MessageBar, type ScaffoldState } from './scaffold';

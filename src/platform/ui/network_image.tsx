@@ -1,0 +1,99 @@
+import React, { useState } from 'react';
+import {
+  Image,
+  View,
+  type ImageResizeMode,
+  type StyleProp,
+  type ImageStyle,
+  type ViewStyle,
+} from 'react-native';
+
+/** Only web addresses are handed to the image loader. */
+export function isWebAddress(url: string | null | undefined): url is string {
+  if (!url) return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export interface LoadingProgress {
+  loaded: number;
+  /** null when the total size is not announced. */
+  total: number | null;
+}
+
+interface Props {
+  url: string | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  resizeMode?: ImageResizeMode;
+  blurRadius?: number;
+  accessibilityLabel?: string;
+  /** Drawn over the picture's place while it loads. */
+  loadingBuilder?: (progress: LoadingProgress) => React.ReactNode;
+  /** Reports the picture's own size once known. */
+  onSize?: (width: number, height: number) => void;
+}
+
+/** A picture from the network; a failed or non-web address leaves its place empty. */
+export function NetworkImage({
+  url,
+  style,
+  containerStyle,
+  resizeMode = 'cover',
+  blurRadius,
+  accessibilityLabel,
+  loadingBuilder,
+  onSize,
+}: Props) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [progress, setProgress] = useState<LoadingProgress>({ loaded: 0, total: null });
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
+    setState('loading');
+    setProgress({ loaded: 0, total: null });
+  }
+  if (!isWebAddress(url)) return <View style={[containerStyle, style as StyleProp<ViewStyle>]} />;
+  return (
+    <View style={containerStyle}>
+      <Image
+        source={{ uri: url }}
+        style={style}
+        resizeMode={resizeMode}
+        blurRadius={blurRadius}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityIgnoresInvertColors
+        onLoad={(event) => {
+          setState('loaded');
+          const source = event.nativeEvent?.source;
+          if (source && onSize) onSize(source.width, source.height);
+        }}
+        onError={() => setState('failed')}
+        onProgress={(event) => {
+          const { loaded, total } = event.nativeEvent;
+          setProgress({ loaded, total: total > 0 ? total : null });
+        }}
+      />
+      {state === 'loading' && loadingBuilder ? (
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {loadingBuilder(progress)}
+        </View>
+      ) : null}
+    </View>
+  );
+}

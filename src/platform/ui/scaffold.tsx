@@ -1,0 +1,146 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { addBackInterceptor } from '../navigation/back_handling';
+
+export interface MessageBar {
+  /** The text shown; null shows an empty bar. */
+  content: string | null;
+  backgroundColor: ColorValue;
+  durationMs: number;
+}
+
+export interface ScaffoldState {
+  openDrawer(): void;
+  closeDrawer(): void;
+  readonly isDrawerOpen: boolean;
+  showMessageBar(bar: MessageBar): void;
+}
+
+/** Reaches a mounted screen frame from outside it (an app bar, a view model). */
+export class ScaffoldKey {
+  currentState: ScaffoldState | null = null;
+}
+
+interface Props {
+  scaffoldKey?: ScaffoldKey;
+  backgroundColor?: ColorValue;
+  appBar?: ReactNode;
+  /** Mounted only while the side drawer is open or moving. */
+  drawer?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A screen frame: app bar, body, an optional side drawer, and transient message bars. */
+export function Scaffold({ scaffoldKey, backgroundColor, appBar, drawer, children }: Props) {
+  const [open, setOpen] = useState(false);
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  const [bars, setBars] = useState<ReadonlyArray<MessageBar & { id: number }>>([]);
+  const nextBar = useRef(0);
+  const openRef = useRef(false);
+  openRef.current = open;
+
+  const setDrawer = useCallback((next: boolean) => {
+    if (next) setDrawerMounted(true);
+    setOpen(next);
+  }, []);
+  const state = useMemo<ScaffoldState>(
+    () => ({
+      openDrawer: () => setDrawer(true),
+      closeDrawer: () => setDrawer(false),
+      get isDrawerOpen() {
+        return openRef.current;
+      },
+      showMessageBar: (bar) => setBars((shown) => [...shown, { ...bar, id: nextBar.current++ }]),
+    }),
+    [setDrawer],
+  );
+
+  useEffect(() => {
+    if (!scaffoldKey) return undefined;
+    scaffoldKey.currentState = state;
+    return () => {
+      if (scaffoldKey.currentState === state) scaffoldKey.currentState = null;
+    };
+  }, [scaffoldKey, state]);
+
+  // The open drawer takes the next back step.
+  useEffect(() => {
+    if (!open) return undefined;
+    return addBackInterceptor(() => {
+      setDrawer(false);
+      return true;
+    });
+  }, [open, setDrawer]);
+
+  const current = bars[0];
+  const frame = (
+    <View style={[styles.frame, { backgroundColor }]}>
+      {appBar}
+      <View style={styles.body}>{children}</View>
+      {current ? (
+        <MessageBarView
+          key={current.id}
+          bar={current}
+          onDone={() => setBars((shown) => shown.filter((bar) => bar.id !== current.id))}
+        />
+      ) : null}
+    </View>
+  );
+  if (drawer === undefined) return frame;
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => setDrawer(true)}
+      onClose={() => setDrawer(false)}
+      onGestureStart={() => setDrawerMounted(true)}
+      onTransitionStart={() => setDrawerMounted(true)}
+      onTransitionEnd={(closing) => {
+        if (closing) setDrawerMounted(false);
+      }}
+      drawerType="front"
+      drawerStyle={styles.fullDrawer}
+      renderDrawerContent={() => (drawerMounted || open ? drawer : null)}
+    >
+      {frame}
+    </Drawer>
+  );
+}
+
+function MessageBarView({ bar, onDone }: { bar: MessageBar; onDone: () => void }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    const timer = setTimeout(() => done.current(), bar.durationMs);
+    return () => clearTimeout(timer);
+  }, [bar.durationMs, opacity]);
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, { backgroundColor: bar.backgroundColor, opacity }]}
+    >
+      <Text style={styles.barText}>{bar.content ?? ''}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  fullDrawer: { width: '100%' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+  },
+  barText: { color: '#FFFFFF', fontSize: 14 },
+});

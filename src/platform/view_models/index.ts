@@ -1,0 +1,2 @@
+export { ChangeNotifier } from './change_notifier';
+export { useViewModel, ViewModelProvider, ViewModelRegistry } from './registry';

@@ -1,0 +1,127 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { VeltraStorageService } from '@/core/services/storage';
+import { useNavigator } from '@/platform/navigation';
+import { useFuture } from '@/platform/ui';
+import { fonts, veltraBlue, white } from '@/utils/colors';
+import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
+import { lIdx, tr } from '@/utils/localization';
+import { YBox } from '@/ui/widgets/spacers';
+
+const entryStyle: TextStyle = { color: white, fontSize: 35, fontFamily: fonts.regular };
+
+function Entry({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+      style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+    >
+      <Text style={entryStyle}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The main menu: the side drawer of the live screen. */
+export function VeltraDrawerMenu() {
+  const navigator = useNavigator();
+  const storage = useRef(new VeltraStorageService()).current;
+  const media = useMediaQuery();
+  const device = new DeviceUtil(media);
+
+  // Every rebuild of the drawer reads the logged-in flag afresh.
+  const [loggedIn, setLoggedIn] = useState(() => storage.isLoggedIn());
+  const rebuild = useCallback(() => setLoggedIn(storage.isLoggedIn()), [storage]);
+  const firstSize = useRef(true);
+  const { width, height } = media.size;
+  useEffect(() => {
+    if (firstSize.current) {
+      firstSize.current = false;
+      return;
+    }
+    rebuild();
+  }, [width, height, rebuild]);
+  const account = useFuture(loggedIn);
+
+  const push = (name: string) => () => {
+    void navigator.push(name);
+  };
+
+  let accountEntry: React.ReactNode = <View style={styles.none} />;
+  if (account.hasData && !account.hasError) {
+    accountEntry = account.data ? (
+      <Entry
+        label="Logout"
+        onPress={() => {
+          void new VeltraStorageService().logout().catch(() => undefined);
+          rebuild();
+        }}
+      />
+    ) : (
+      <Entry
+        label={tr('Join Us', 'Rejoignez-nous', '加入我们', lIdx)}
+        onPress={() => {
+          void navigator.push('/joinroute').then(rebuild);
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.panel, { width: device.screenWidth(), height: device.screenHeight() }]}>
+      <ScrollView contentContainerStyle={[styles.column, { paddingTop: media.padding.top + 24 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tr('Close', 'Fermer', '关闭', lIdx)}
+          onPress={() => navigator.back()}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={24} color={white} />
+          <Text style={styles.closeLabel}>{tr('Close', 'Fermer', '关闭', lIdx)}</Text>
+        </Pressable>
+        <YBox height={24} />
+        <Entry
+          label={tr('Live', 'En directe', '实况', lIdx)}
+          onPress={() => {
+            void navigator.replace('/liveroute');
+          }}
+        />
+        <Entry
+          label={tr('On Demand', 'En demande', '按需', lIdx)}
+          onPress={push('/libraryroute')}
+        />
+        <Entry
+          label={tr('About Veltra', 'A propos du veltra', '关于Veltra', lIdx)}
+          onPress={push('/aboutroute')}
+        />
+        <Entry
+          label={tr('Meeting Statements', 'Déclarations de réunion', '会议声明', lIdx)}
+          onPress={push('/objectroute')}
+        />
+        <Entry
+          label={tr('Solvane Test', 'Test à Solvane', 'Solvane测试', lIdx)}
+          onPress={push('/solvaneroute')}
+        />
+        <Entry
+          label={tr('Code of Conduct', 'Code de conduite', '行为准则', lIdx)}
+          onPress={push('/codeofconduct')}
+        />
+        {accountEntry}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: veltraBlue },
+  column: { alignItems: 'flex-start', paddingHorizontal: 24, paddingBottom: 32 },
+  close: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  closeLabel: { color: white, fontFamily: fonts.light, fontSize: 16, marginLeft: 8 },
+  entry: { paddingVertical: 6 },
+  pressed: { opacity: 0.6 },
+  none: { width: 0, height: 0 },
+});

@@ -1,0 +1,28 @@
+/** The app's blue, 0xFF0050A2. */
+export const veltraBlue = '#0050A2';
+export const white = '#FFFFFF';
+export const black = '#000000';
+export const grey = '#9E9E9E';
+export const darkGrey = '#292724';
+
+export interface VeltraTheme {
+  readonly brightness: 'light' | 'dark';
+  readonly primaryColor: string;
+  readonly accentColor: string;
+  readonly textCursorColor: string;
+  readonly fontFamily: string;
+}
+
+export const veltraTheme: VeltraTheme = {
+  brightness: 'light',
+  primaryColor: veltraBlue,
+  accentColor: veltraBlue,
+  textCursorColor: veltraBlue,
+  fontFamily: 'Neo-Sans-Regular',
+};
+
+export const fonts = {
+  regular: 'Neo-Sans-Regular',
+  light: 'Neo-Sans-Light',
+  bold: 'Neo-Sans-Bold',
+} as const;

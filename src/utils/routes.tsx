@@ -1,0 +1,52 @@
+import React, { type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  PageRouteBuilder,
+  PlatformPageRoute,
+  type PageRoute,
+  type RouteSettings,
+} from '@/platform/navigation';
+import { AppBar, Scaffold } from '@/platform/ui';
+import { LiveScreen } from '@/ui/views/live/live';
+
+/** Fades its screen in and out; a screen covered by another route neither moves nor fades. */
+export class VeltraFadeRoute extends PageRouteBuilder {
+  readonly screen: ReactElement;
+
+  constructor({ screen }: { screen: ReactElement }) {
+    super({
+      pageBuilder: () => screen,
+      transitionsBuilder: (animation) => ({ opacity: animation }),
+    });
+    this.screen = screen;
+  }
+}
+
+const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
+  ['/liveroute', () => <LiveScreen />],
+];
+
+function NoRouteScreen({ name }: { name: string }) {
+  return (
+    <Scaffold appBar={<AppBar title="No route found" />} backgroundColor="#FAFAFA">
+      <View style={styles.centre}>
+        <Text style={styles.message}>{`No route defined for ${name}`}</Text>
+      </View>
+    </Scaffold>
+  );
+}
+
+export class VeltraRoute {
+  static generateRoute(settings: RouteSettings): PageRoute {
+    for (const [name, build] of table) {
+      if (name === settings.name) return new VeltraFadeRoute({ screen: build() });
+    }
+    return new PlatformPageRoute(() => <NoRouteScreen name={settings.name} />);
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#000000' },
+});
