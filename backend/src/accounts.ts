@@ -43,6 +43,7 @@ export async function verifyPassword(secret: string, stored: string): Promise<bo
 
 // Checked against for unknown addresses, so a refusal takes as long whether or not the account exists.
 let dummyHash: Promise<string> | undefined;
+const newDummyHash = (): Promise<string> => hashPassword(randomBytes(16).toString('hex'));
 
 export function normaliseEmail(email: string): string {
   return email.toLowerCase();
@@ -86,6 +87,7 @@ export class AccountStore {
       'INSERT INTO accounts (fullname, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.byEmail = this.db.prepare('SELECT password_hash FROM accounts WHERE email_key = ?');
+    dummyHash ??= newDummyHash();
   }
 
   async create(fullname: string, email: string, secret: string): Promise<CreateResult> {
@@ -105,8 +107,7 @@ export class AccountStore {
   async verify(email: string, secret: string): Promise<boolean> {
     const row = this.byEmail.get(normaliseEmail(email));
     if (row === undefined) {
-      dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-      await verifyPassword(secret, await dummyHash);
+      await verifyPassword(secret, await (dummyHash ??= newDummyHash()));
       return false;
     }
     return verifyPassword(secret, row.password_hash);

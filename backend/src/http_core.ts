@@ -123,7 +123,9 @@ export function createJsonServer(options: ServerOptions): http.Server {
     const query = url.indexOf('?');
     const path = query === -1 ? url : url.slice(0, query);
     // Only method, path and status are logged: bodies and queries may carry credentials.
-    res.on('close', () => log(`${name} ${method} ${path} ${res.statusCode}`));
+    res.on('close', () =>
+      log(`${name} ${method} ${path} ${res.headersSent ? res.statusCode : 'aborted'}`),
+    );
     const ctx: RequestContext = { req, method, path, origin: originOf(req) };
 
     void answer(ctx).then(
