@@ -1,5 +1,6 @@
 // Builds the web app against the local stand-ins, then serves both on loopback until Ctrl-C.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { backendOptions, startBackend } from '../backend/src/backend';
 import { appEndpoints } from '../backend/src/endpoints';
@@ -7,11 +8,9 @@ import { listen, type Listening } from '../backend/src/http_core';
 import { readSettings } from '../backend/src/settings';
 import { createStaticServer } from '../backend/src/static_server';
 
-const DIST = path.resolve('dist');
-
-function build(env: Record<string, string>): Promise<void> {
+function build(dist: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
@@ -48,9 +47,12 @@ async function main(): Promise<void> {
       backend.station,
       settings.host,
     );
-    if (process.env['VELTRA_SKIP_BUILD'] !== '1') await build(endpoints);
+    if (process.env['VELTRA_SKIP_BUILD'] !== '1') await build(settings.distDir, endpoints);
+    if (!fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+      throw new Error(`No web build in ${settings.distDir}; run without VELTRA_SKIP_BUILD=1`);
+    }
     web = await listen(
-      createStaticServer(DIST, (line) => console.log(line)),
+      createStaticServer(settings.distDir, (line) => console.log(line)),
       settings.host,
       settings.webPort,
     );

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { accountRoutes } from './account_server';
 import { AccountStore } from './accounts';
@@ -87,13 +88,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 }
 
 export function backendOptions(settings: Settings): BackendOptions {
+  const database = path.join(settings.dataDir, 'accounts.sqlite');
+  if (settings.freshData) {
+    for (const file of [database, `${database}-wal`, `${database}-shm`])
+      fs.rmSync(file, { force: true });
+  }
   return {
     host: settings.host,
     radioPort: settings.radioPort,
     cataloguePort: settings.cataloguePort,
     accountPort: settings.accountPort,
     station: settings.station,
-    database: path.join(settings.dataDir, 'accounts.sqlite'),
+    database,
     trackSeconds: settings.trackSeconds,
   };
 }

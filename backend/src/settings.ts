@@ -7,8 +7,12 @@ export interface Settings {
   accountPort: number;
   station: string;
   dataDir: string;
+  /** Start with no accounts, as the end-to-end run does. */
+  freshData: boolean;
   trackSeconds: number;
   webPort: number;
+  /** Where the web export is built and served from. */
+  distDir: string;
 }
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -33,6 +37,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     station: env['VELTRA_STATION'] || 'veltracast',
     // Relative to where the program starts: npm runs scripts from the repository root.
     dataDir: path.resolve(env['VELTRA_DATA_DIR'] || '.data'),
+    freshData: env['VELTRA_FRESH_DATA'] === '1',
     trackSeconds,
+    distDir: path.resolve(env['VELTRA_DIST_DIR'] || 'dist'),
   };
 }

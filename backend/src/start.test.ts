@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { AccountStore } from './accounts';
 import { appEndpoints } from './endpoints';
 
 const repo = path.resolve(__dirname, '..', '..');
@@ -37,10 +38,14 @@ describe('endpoints of the build', () => {
 });
 
 describe('npm start', () => {
-  it('serves the web build and the three stand-ins, and stops on SIGTERM', async () => {
+  it('serves the web build and fresh stand-ins, and stops on SIGTERM', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-start-'));
-    fs.mkdirSync(path.join(dir, 'dist'));
-    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<title>Veltra web</title>');
+    fs.mkdirSync(path.join(dir, 'web'));
+    fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<title>Veltra web</title>');
+    // An account left by an earlier run, which a fresh start must not know.
+    const earlier = new AccountStore(path.join(dir, 'data', 'accounts.sqlite'));
+    assert.equal(await earlier.create('Old', 'old@example.org', 'x'), 'created');
+    earlier.close();
     const [radio, catalogue, account, web] = await Promise.all([1, 2, 3, 4].map(freePort));
     const child = spawn(
       process.execPath,
@@ -55,6 +60,8 @@ describe('npm start', () => {
           VELTRA_ACCOUNT_PORT: String(account),
           VELTRA_WEB_PORT: String(web),
           VELTRA_DATA_DIR: path.join(dir, 'data'),
+          VELTRA_DIST_DIR: 'web',
+          VELTRA_FRESH_DATA: '1',
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
@@ -78,7 +85,7 @@ describe('npm start', () => {
       const refused = await fetch(`http://127.0.0.1:${account}/api/v1/users/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: 'email=a%40example.org&password=x',
+        body: 'email=old%40example.org&password=x',
       });
       assert.equal(refused.status, 401);
       assert.ok(fs.existsSync(path.join(dir, 'data', 'accounts.sqlite')));
