@@ -130,7 +130,7 @@ export function createJsonServer(options: ServerOptions): http.Server {
 
     void answer(ctx).then(
       (reply) => {
-        if (res.headersSent || res.destroyed) return;
+        if (res.headersSent || res.destroyed || req.socket.destroyed) return;
         writeReply(res, reply, method === 'HEAD', (stop) => {
           let stopped = false;
           const once = (): void => {
