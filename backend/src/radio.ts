@@ -60,7 +60,7 @@ export class Radio {
   private readonly listeners = new Set<Listener>();
   private readonly blocks = new Map<number, Buffer>();
   private readonly pictures = new RenderCache();
-  private timer: NodeJS.Timeout | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
   private readonly synth: Synth;
 
   constructor(options: RadioOptions) {

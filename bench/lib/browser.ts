@@ -1,0 +1,68 @@
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { findChromium } from '../../e2e/chromium';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      // Timers and frames of a page in the background must not be throttled mid-measurement.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+/**
+ * Runs `body` in a page of a fresh context (empty cache and storage, as on a first visit) and
+ * closes it afterwards, so no connection or player outlives one measurement. Page errors fail it.
+ */
+export async function inFreshPage<T>(
+  browser: Browser,
+  body: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const result = await body(page, context);
+    if (errors.length > 0) {
+      throw new Error(`page error at ${page.url()}: ${errors.map((e) => e.message).join('; ')}`);
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A promise for the first value the page hands to `window[name](value)`. */
+export async function pageReport<T>(
+  page: Page,
+  name: string,
+  timeoutMs: number,
+): Promise<() => Promise<T>> {
+  let deliver: (value: T) => void = () => undefined;
+  const reported = new Promise<T>((resolve) => {
+    deliver = resolve;
+  });
+  await page.exposeFunction(name, (value: T) => deliver(value));
+  return () =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${name}: no report from ${page.url()} within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      void reported.then((value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+    });
+}

@@ -1,0 +1,79 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface ExportOptions {
+  /** Expo project folder. */
+  project: string;
+  outDir: string;
+  env: Record<string, string>;
+  /** Texts the bundle must contain, so a stale build is caught before it is measured. */
+  expect?: string[];
+  log: (line: string) => void;
+}
+
+/**
+ * `expo export --platform web`, as `npm start` builds the app, plus source maps kept beside the
+ * bundle (not referenced from it) for the module-size breakdown.
+ *
+ * Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cache shared with other
+ * builds would hand back addresses of an earlier run: every export gets a cache of its own.
+ */
+export async function expoExport(options: ExportOptions): Promise<void> {
+  const cacheRoot = path.join(path.dirname(options.outDir), `${path.basename(options.outDir)}.tmp`);
+  fs.rmSync(cacheRoot, { recursive: true, force: true });
+  fs.rmSync(options.outDir, { recursive: true, force: true });
+  fs.mkdirSync(cacheRoot, { recursive: true });
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    options.outDir,
+    '--source-maps',
+    'external',
+  ];
+  const started = Date.now();
+  const output: string[] = [];
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: options.project,
+      env: { ...process.env, ...options.env, CI: '1', TMPDIR: cacheRoot },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        reject(
+          new Error(
+            `expo export in ${options.project} failed (${signal ?? code}):\n${output.join('')}`,
+          ),
+        );
+      }
+    });
+  });
+  fs.rmSync(cacheRoot, { recursive: true, force: true });
+  const bundles = startScripts(options.outDir).map((file) => fs.readFileSync(file, 'utf8'));
+  for (const text of options.expect ?? []) {
+    if (!bundles.some((bundle) => bundle.includes(text))) {
+      throw new Error(`The export in ${options.outDir} does not contain ${text}`);
+    }
+  }
+  options.log(
+    `built ${path.relative(process.cwd(), options.outDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+
+/** The scripts that index.html names, as files of the export. */
+export function startScripts(outDir: string): string[] {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files: string[] = [];
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    files.push(path.join(outDir, decodeURI(match[1]!.split('?')[0]!)));
+  }
+  return files;
+}

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import zlib from 'node:zlib';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** The fields of one segment of a source map's "mappings", each a delta against the last. */
+function decodeVlq(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = DIGIT.get(char);
+    if (digit === undefined) throw new Error(`bad source-map digit ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/**
+ * Bytes of the generated script by the source they came from, read from its source map: each
+ * mapped segment runs to the next one on its line, or to the end of the line.
+ */
+export function textBySource(scriptFile: string, mapFile: string): Map<string, string[]> {
+  const lines = fs.readFileSync(scriptFile, 'utf8').split('\n');
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const texts = new Map<string, string[]>();
+  const add = (source: string, text: string): void => {
+    const list = texts.get(source);
+    if (list) list.push(text);
+    else texts.set(source, [text]);
+  };
+  let sourceIndex = 0;
+  const mappingLines = map.mappings.split(';');
+  for (let line = 0; line < lines.length; line++) {
+    const text = lines[line]!;
+    const segments = (mappingLines[line] ?? '').split(',').filter((s) => s !== '');
+    let column = 0;
+    const starts: [number, number | undefined][] = [];
+    for (const segment of segments) {
+      const fields = decodeVlq(segment);
+      column += fields[0]!;
+      if (fields.length >= 4) {
+        sourceIndex += fields[1]!;
+        starts.push([column, sourceIndex]);
+      } else starts.push([column, undefined]);
+      // The remaining fields (line, column, name) are deltas too, but only sources matter here.
+    }
+    if (starts.length === 0 || starts[0]![0] > 0) {
+      add('(unmapped)', text.slice(0, starts[0]?.[0] ?? text.length));
+    }
+    for (let i = 0; i < starts.length; i++) {
+      const [from, source] = starts[i]!;
+      const to = i + 1 < starts.length ? starts[i + 1]![0] : text.length;
+      add(
+        source === undefined ? '(unmapped)' : (map.sources[source] ?? '(unknown)'),
+        text.slice(from, to),
+      );
+    }
+  }
+  return texts;
+}
+
+/** Unminified-equivalent share of each package: its bytes, and its bytes once gzipped alone. */
+export interface PackageSize {
+  name: string;
+  bytes: number;
+  gzip: number;
+}
+
+export function packageSizes(scriptFile: string, mapFile: string): PackageSize[] {
+  const byName = new Map<string, string[]>();
+  for (const [source, texts] of textBySource(scriptFile, mapFile)) {
+    const name = packageOf(source);
+    const list = byName.get(name) ?? [];
+    list.push(...texts);
+    byName.set(name, list);
+  }
+  return [...byName]
+    .map(([name, texts]) => {
+      const text = texts.join('');
+      return {
+        name,
+        bytes: Buffer.byteLength(text),
+        gzip: zlib.gzipSync(text, { level: 9 }).length,
+      };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
+/** `node_modules/@scope/name/...` → `@scope/name`; the app's own files → `(app) src/...` folder. */
+export function packageOf(source: string): string {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at >= 0) {
+    const name = parts[at + 1] ?? '';
+    return name.startsWith('@') ? `${name}/${parts[at + 2] ?? ''}` : name;
+  }
+  const src = parts.indexOf('src');
+  if (src >= 0) return `(app) ${parts.slice(src, src + 3).join('/')}`;
+  return source;
+}

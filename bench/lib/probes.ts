@@ -1,0 +1,95 @@
+// Scripts that run inside the measured pages before any script of theirs. They are kept as text:
+// Playwright sends a function's source, and a transpiler's helpers would not exist in the page.
+
+export interface ReadyCondition {
+  /** Text that must be in the document. */
+  text: string;
+  /** CSS selector that must match, for a control that must be there too. */
+  selector?: string;
+}
+
+export interface ReadyReport {
+  /** When the condition first held in the DOM, in ms since navigation start. */
+  domMs: number;
+  /** The end of the first frame drawn after that. */
+  shownMs: number;
+  /** Same-origin and cross-origin scripts the page loaded up to then. */
+  scripts: string[];
+}
+
+/**
+ * Reports to `window.__benchReady` once `condition` holds. Mutations are checked as they happen, so
+ * no polling adds work to the page; "shown" is the end of the frame that draws the change.
+ */
+export function readyProbe(condition: ReadyCondition): string {
+  return `(() => {
+  const condition = ${JSON.stringify(condition)};
+  let met = false;
+  const check = () => {
+    if (met || !document.body) return;
+    if (!document.body.textContent.includes(condition.text)) return;
+    if (condition.selector && !document.querySelector(condition.selector)) return;
+    met = true;
+    observer.disconnect();
+    const domMs = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(entry.name))
+          .map((entry) => entry.name);
+        window.__benchReady({ domMs, shownMs: performance.now(), scripts });
+      };
+      channel.port2.postMessage(0);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})();`;
+}
+
+export interface PlayingReport {
+  /** Event times, in ms since navigation start. */
+  clickMs: number;
+  playingMs: number;
+  /** Media elements the page played through. */
+  elements: number;
+}
+
+/**
+ * Watches every media element the page sets a source on or plays, and reports to
+ * `window.__benchPlaying` the first click and the first "playing" event after it.
+ */
+export const playingProbe = `(() => {
+  let clickMs = null;
+  let reported = false;
+  const watched = new WeakSet();
+  let elements = 0;
+  addEventListener('click', (event) => { if (clickMs === null) clickMs = event.timeStamp; }, true);
+  const watch = (element) => {
+    if (watched.has(element)) return;
+    watched.add(element);
+    elements += 1;
+    element.addEventListener('playing', (event) => {
+      if (reported || clickMs === null) return;
+      reported = true;
+      window.__benchPlaying({ clickMs, playingMs: event.timeStamp, elements });
+    });
+  };
+  const proto = HTMLMediaElement.prototype;
+  for (const method of ['play', 'load']) {
+    const original = proto[method];
+    proto[method] = function (...args) { watch(this); return original.apply(this, args); };
+  }
+  const src = Object.getOwnPropertyDescriptor(proto, 'src');
+  Object.defineProperty(proto, 'src', {
+    ...src,
+    set(value) { watch(this); src.set.call(this, value); },
+  });
+  const setAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name, value) {
+    if (this instanceof HTMLMediaElement && String(name).toLowerCase() === 'src') watch(this);
+    return setAttribute.call(this, name, value);
+  };
+})();`;

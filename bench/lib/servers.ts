@@ -1,0 +1,57 @@
+import type http from 'node:http';
+
+import { Catalogue } from '../../backend/src/catalogue';
+import { createJsonServer, json, listen, type Listening } from '../../backend/src/http_core';
+
+const HOST = '127.0.0.1';
+
+/**
+ * A catalogue of any size for the library benchmark: the stand-in's recordings first, in its
+ * order, then further entries with their own addresses, so that no two cards share a picture.
+ */
+export function catalogueOf(origin: string, size: number): Record<string, unknown> {
+  const base = new Catalogue().list(origin).audios;
+  const audios = [];
+  for (let i = 0; i < size; i++) {
+    const entry = base[i % base.length]!;
+    if (i < base.length) audios.push(entry);
+    else {
+      audios.push({
+        ...entry,
+        thumbnail: `${entry.thumbnail}?entry=${i}`,
+        audio_link: `${entry.audio_link}?entry=${i}`,
+        title: `${entry.title} (${i + 1})`,
+      });
+    }
+  }
+  return { error: false, audios };
+}
+
+export interface SizedCatalogue {
+  listening: Listening;
+  setSize(size: number): void;
+}
+
+/** The stand-in's catalogue routes, with a list whose length the benchmark sets. */
+export async function startSizedCatalogue(): Promise<SizedCatalogue> {
+  let size = 7;
+  const catalogue = new Catalogue();
+  const server: http.Server = createJsonServer({
+    name: 'bench-catalogue',
+    log: () => undefined,
+    routes: [
+      {
+        path: '/api/v1/audio/getAll',
+        methods: { GET: (ctx) => json(200, catalogueOf(ctx.origin, size)) },
+      },
+      ...catalogue.routes(),
+    ],
+  });
+  const listening = await listen(server, HOST, 0);
+  return {
+    listening,
+    setSize: (next) => {
+      size = next;
+    },
+  };
+}

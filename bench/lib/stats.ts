@@ -1,0 +1,54 @@
+/** One benchmark's outcome, printed as a ratio of the app against its baseline. */
+export interface Figure {
+  name: string;
+  unit: string;
+  /** Measured pair by pair in one run: app[i] and baseline[i] were taken one after the other. */
+  app: number[];
+  baseline: number[];
+  /** Digits after the point for the two values. */
+  digits?: number;
+  /** Left when the goal is met. */
+  goal: { max: number } | { exactly: number };
+  note?: string;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of nothing');
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Median of the pairwise ratios: drift of the machine between pairs cancels out. */
+export function pairedRatio(figure: Figure): number {
+  if (figure.app.length !== figure.baseline.length || figure.app.length === 0) {
+    throw new Error(
+      `${figure.name}: ${figure.app.length} app runs, ${figure.baseline.length} baseline runs`,
+    );
+  }
+  return median(figure.app.map((a, i) => a / figure.baseline[i]!));
+}
+
+export function meetsGoal(figure: Figure): boolean {
+  const ratio = pairedRatio(figure);
+  return 'max' in figure.goal ? ratio <= figure.goal.max : ratio === figure.goal.exactly;
+}
+
+function fixed(value: number, digits: number): string {
+  return value.toFixed(digits);
+}
+
+/** `bench <name>: ratio <app/baseline> (app <value> <unit>, baseline <value> <unit>, n=<runs>)` */
+export function benchLine(figure: Figure): string {
+  const digits = figure.digits ?? 1;
+  const ratio = pairedRatio(figure);
+  return (
+    `bench ${figure.name}: ratio ${fixed(ratio, 2)} ` +
+    `(app ${fixed(median(figure.app), digits)} ${figure.unit}, ` +
+    `baseline ${fixed(median(figure.baseline), digits)} ${figure.unit}, n=${figure.app.length})`
+  );
+}
+
+export function goalText(figure: Figure): string {
+  return 'max' in figure.goal ? `≤ ${figure.goal.max}` : `exactly ${figure.goal.exactly}`;
+}

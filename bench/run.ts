@@ -1,0 +1,182 @@
+// `npm run bench`: builds the app and its baselines, starts the stand-ins on free ports and
+// measures every benchmark in the machine's Chromium. Options: --only a,b  --runs N
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startBackend } from '../backend/src/backend';
+import { appEndpoints } from '../backend/src/endpoints';
+import { listen, type Listening } from '../backend/src/http_core';
+import { createStaticServer } from '../backend/src/static_server';
+import { bundle } from './benchmarks/bundle';
+import { coldStart } from './benchmarks/cold_start';
+import { expoExport } from './lib/build';
+import { launchBrowser } from './lib/browser';
+import type { BenchContext } from './lib/context';
+import { startSizedCatalogue } from './lib/servers';
+import { benchLine, goalText, meetsGoal, median, type Figure } from './lib/stats';
+
+const BENCH = path.dirname(new URL(import.meta.url).pathname);
+const ROOT = path.dirname(BENCH);
+const OUT = path.join(BENCH, '.out');
+const HOST = '127.0.0.1';
+
+type Benchmark = (ctx: BenchContext) => Promise<Figure | Figure[]>;
+
+// In the order of the issue's table.
+const BENCHMARKS: [string, Benchmark][] = [
+  ['cold-start', coldStart],
+  ['bundle', bundle],
+];
+
+interface Options {
+  only: Set<string> | undefined;
+  runs: number | undefined;
+}
+
+function parseArgs(argv: string[]): Options {
+  const options: Options = { only: undefined, runs: undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const value = (): string => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === '--only') options.only = new Set(value().split(','));
+    else if (arg === '--runs') {
+      const runs = Number(value());
+      if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
+      options.runs = runs;
+    } else throw new Error(`unknown option ${arg}`);
+  }
+  for (const name of options.only ?? []) {
+    if (!BENCHMARKS.some(([known]) => known === name)) throw new Error(`no benchmark ${name}`);
+  }
+  return options;
+}
+
+function log(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+function quiet(): void {}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const closers: (() => Promise<void>)[] = [];
+  const serve = async (dir: string): Promise<Listening> => {
+    const listening = await listen(createStaticServer(dir, quiet), HOST, 0);
+    closers.push(() => listening.close());
+    return listening;
+  };
+  try {
+    // A track that stays on air for the whole run, so that every load looks for the same title.
+    const backend = await startBackend({ host: HOST, trackSeconds: 24 * 3600, log: quiet });
+    closers.push(() => backend.close());
+    const catalogue = await startSizedCatalogue();
+    closers.push(() => catalogue.listening.close());
+    const endpoints = appEndpoints(
+      {
+        radio: backend.radio.port,
+        catalogue: catalogue.listening.port,
+        account: backend.account.port,
+      },
+      backend.station,
+      HOST,
+    );
+    const dirs = { app: path.join(OUT, 'app'), baseline: path.join(OUT, 'baseline') };
+    log('building the app and the blank app');
+    await Promise.all([
+      expoExport({ project: ROOT, outDir: dirs.app, env: endpoints, log }),
+      expoExport({
+        project: path.join(BENCH, 'baseline_app'),
+        outDir: dirs.baseline,
+        env: { EXPO_PUBLIC_STATION_STATUS_URL: endpoints.EXPO_PUBLIC_STATION_STATUS_URL! },
+        expect: [endpoints.EXPO_PUBLIC_STATION_STATUS_URL!],
+        log,
+      }),
+    ]);
+    const [appServer, baselineServer, pagesServer] = await Promise.all([
+      serve(dirs.app),
+      serve(dirs.baseline),
+      serve(path.join(BENCH, 'pages')),
+    ]);
+    const title = backend.radioHost.status(backend.radio.url).current_track as { title: string };
+    // The live screen shows what follows the title's last "-"; the blank app the whole title.
+    const song = title.title.slice(title.title.lastIndexOf('-') + 1).trim();
+    const browser = await launchBrowser();
+    closers.push(() => browser.close());
+    const ctx: BenchContext = {
+      browser,
+      backend,
+      urls: {
+        app: `${appServer.url}/`,
+        baseline: `${baselineServer.url}/`,
+        pages: pagesServer.url,
+      },
+      dirs,
+      streamUrl: endpoints.EXPO_PUBLIC_STATION_STREAM_URL!,
+      appReady: { text: song, selector: '[aria-label="Play"]' },
+      baselineReady: { text: song },
+      setCatalogueSize: (size) => catalogue.setSize(size),
+      runs: (fallback) => options.runs ?? fallback,
+      log,
+    };
+
+    const figures: Figure[] = [];
+    const failures: string[] = [];
+    for (const [name, benchmark] of BENCHMARKS) {
+      if (options.only && !options.only.has(name)) continue;
+      const t0 = Date.now();
+      log(`running ${name}`);
+      try {
+        const result = await benchmark(ctx);
+        for (const figure of Array.isArray(result) ? result : [result]) {
+          figures.push(figure);
+          console.log(benchLine(figure));
+        }
+        log(`${name} took ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+      } catch (err) {
+        failures.push(name);
+        log(`${name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      }
+    }
+    writeLatest(figures, started);
+    log(`bench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    if (failures.length > 0) {
+      log(`failed: ${failures.join(', ')}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  }
+}
+
+/** The figures of this run as a Markdown table, for RESULTS.md. */
+function writeLatest(figures: Figure[], started: number): void {
+  const rows = figures.map((figure) => {
+    const ratio = benchLine(figure).match(/ratio (\S+)/)![1];
+    const digits = figure.digits ?? 1;
+    return (
+      `| \`${figure.name}\` | ${ratio} | ${median(figure.app).toFixed(digits)} ${figure.unit} | ` +
+      `${median(figure.baseline).toFixed(digits)} ${figure.unit} | ${figure.app.length} | ` +
+      `${goalText(figure)} | ${meetsGoal(figure) ? 'met' : 'missed'} |`
+    );
+  });
+  const text = [
+    `Run of ${new Date(started).toISOString()}, \`npm run bench\`:`,
+    '',
+    '| benchmark | ratio | app | baseline | n | goal | |',
+    '|---|---|---|---|---|---|---|',
+    ...rows,
+    '',
+  ].join('\n');
+  fs.mkdirSync(OUT, { recursive: true });
+  fs.writeFileSync(path.join(OUT, 'latest.md'), text);
+}
+
+void main().catch((err: unknown) => {
+  log(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exitCode = 1;
+});
