@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import React, { type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ValueStream } from '../streams/value_stream';
 import { useStream } from '../ui/builders';
+import { GestureRoot } from './gesture_root';
 
 const root = new ValueStream<ComponentType>();
 
@@ -14,11 +14,11 @@ function RootSlot() {
   const App = useStream(root).data;
   if (!App) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <App />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

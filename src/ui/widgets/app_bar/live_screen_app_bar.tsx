@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import React, { useReducer } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
