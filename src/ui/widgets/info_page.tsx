@@ -56,7 +56,14 @@ function CloseRow() {
 
 /** The organization's emblem, centred. */
 export function Emblem() {
-  return <Image source={emblemPicture} style={styles.emblem} accessible={false} />;
+  return (
+    <Image
+      source={emblemPicture}
+      style={styles.emblem}
+      accessibilityRole="image"
+      accessibilityLabel="Veltra"
+    />
+  );
 }
 
 /** The frame of the information pages: the blue page, the white panel and the close row. */
