@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and its baselines, starts the stand-ins on free ports and
-// measures every benchmark in the machine's Chromium. Options: --only a,b  --runs N
+// measures every benchmark in the machine's Chromium. Options: --only a,b  --runs N, and
+// --explain: a performance trace of one cold start of each side and the bundles' biggest packages.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,10 +10,15 @@ import { listen, type Listening } from '../backend/src/http_core';
 import { createStaticServer } from '../backend/src/static_server';
 import { bundle } from './benchmarks/bundle';
 import { coldStart } from './benchmarks/cold_start';
-import { expoExport } from './lib/build';
+import { library5000 } from './benchmarks/library';
+import { statusRead } from './benchmarks/status_read';
+import { tapToPlaying } from './benchmarks/tap_to_playing';
+import { expoExport, startScripts } from './lib/build';
+import { packageSizes } from './lib/bundle_map';
 import { launchBrowser } from './lib/browser';
 import type { BenchContext } from './lib/context';
 import { startSizedCatalogue } from './lib/servers';
+import { describeProfile, profileLoad } from './lib/trace';
 import { benchLine, goalText, meetsGoal, median, type Figure } from './lib/stats';
 
 const BENCH = path.dirname(new URL(import.meta.url).pathname);
@@ -24,17 +30,21 @@ type Benchmark = (ctx: BenchContext) => Promise<Figure | Figure[]>;
 
 // In the order of the issue's table.
 const BENCHMARKS: [string, Benchmark][] = [
+  ['tap-to-playing', tapToPlaying],
   ['cold-start', coldStart],
   ['bundle', bundle],
+  ['library-5000', library5000],
+  ['status-read', statusRead],
 ];
 
 interface Options {
   only: Set<string> | undefined;
   runs: number | undefined;
+  explain: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { only: undefined, runs: undefined };
+  const options: Options = { only: undefined, runs: undefined, explain: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const value = (): string => {
@@ -43,6 +53,7 @@ function parseArgs(argv: string[]): Options {
       return next;
     };
     if (arg === '--only') options.only = new Set(value().split(','));
+    else if (arg === '--explain') options.explain = true;
     else if (arg === '--runs') {
       const runs = Number(value());
       if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
@@ -143,6 +154,7 @@ async function main(): Promise<void> {
       }
     }
     writeLatest(figures, started);
+    if (options.explain) await explain(ctx);
     log(`bench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     if (failures.length > 0) {
       log(`failed: ${failures.join(', ')}`);
@@ -150,6 +162,23 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
+  }
+}
+
+/** Where the time and the bytes go: one traced cold start of each side, and the bundles by package. */
+async function explain(ctx: BenchContext): Promise<void> {
+  for (const which of ['app', 'baseline'] as const) {
+    const ready = which === 'app' ? ctx.appReady : ctx.baselineReady;
+    const traceFile = path.join(OUT, `trace-${which}.json`);
+    const profile = await profileLoad(ctx.browser, ctx.urls[which], ready, traceFile);
+    for (const line of describeProfile(`cold start of the ${which}`, profile)) log(line);
+    log(`  trace: ${path.relative(ROOT, traceFile)} (open it in the performance panel)`);
+    for (const script of startScripts(ctx.dirs[which])) {
+      log(`bundle of the ${which} by package, gzip KiB (each package compressed alone):`);
+      for (const size of packageSizes(script, `${script}.map`).slice(0, 20)) {
+        log(`  ${(size.gzip / 1024).toFixed(1).padStart(7)}  ${size.name}`);
+      }
+    }
   }
 }
 

@@ -12,6 +12,8 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--disable-quic',
       '--no-first-run',
+      // gc() for the benchmarks that keep one side's garbage off the other side's clock.
+      '--js-flags=--expose-gc',
       // Timers and frames of a page in the background must not be throttled mid-measurement.
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',

@@ -18,10 +18,10 @@ export interface ReadyReport {
 }
 
 /**
- * Reports to `window.__benchReady` once `condition` holds. Mutations are checked as they happen, so
- * no polling adds work to the page; "shown" is the end of the frame that draws the change.
+ * Reports to `window[report]` once `condition` holds. Mutations are checked as they happen, so no
+ * polling adds work to the page; "shown" is the end of the frame that draws the change.
  */
-export function readyProbe(condition: ReadyCondition): string {
+export function readyProbe(condition: ReadyCondition, report = '__benchReady'): string {
   return `(() => {
   const condition = ${JSON.stringify(condition)};
   let met = false;
@@ -39,7 +39,7 @@ export function readyProbe(condition: ReadyCondition): string {
           .getEntriesByType('resource')
           .filter((entry) => entry.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(entry.name))
           .map((entry) => entry.name);
-        window.__benchReady({ domMs, shownMs: performance.now(), scripts });
+        window[${JSON.stringify(report)}]({ domMs, shownMs: performance.now(), scripts });
       };
       channel.port2.postMessage(0);
     });
@@ -93,3 +93,6 @@ export const playingProbe = `(() => {
     return setAttribute.call(this, name, value);
   };
 })();`;
+
+/** Keeps the time of the latest click in `window.__benchClickMs`, in ms since navigation start. */
+export const clickProbe = `addEventListener('click', (event) => { window.__benchClickMs = event.timeStamp; }, true);`;
