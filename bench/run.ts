@@ -14,7 +14,7 @@ import { library5000 } from './benchmarks/library';
 import { statusRead } from './benchmarks/status_read';
 import { tapToPlaying } from './benchmarks/tap_to_playing';
 import { expoExport, startScripts } from './lib/build';
-import { packageSizes } from './lib/bundle_map';
+import { packageOf, packageSizes, sourceLocator } from './lib/bundle_map';
 import { launchBrowser } from './lib/browser';
 import type { BenchContext } from './lib/context';
 import { startSizedCatalogue } from './lib/servers';
@@ -170,7 +170,17 @@ async function explain(ctx: BenchContext): Promise<void> {
   for (const which of ['app', 'baseline'] as const) {
     const ready = which === 'app' ? ctx.appReady : ctx.baselineReady;
     const traceFile = path.join(OUT, `trace-${which}.json`);
-    const profile = await profileLoad(ctx.browser, ctx.urls[which], ready, traceFile);
+    const scripts = new Map(
+      startScripts(ctx.dirs[which]).map((file) => [
+        path.basename(file),
+        sourceLocator(`${file}.map`),
+      ]),
+    );
+    const locate = (url: string, line: number, column: number): string => {
+      const locator = scripts.get(path.basename(new URL(url).pathname));
+      return locator ? packageOf(locator(line, column)) : url;
+    };
+    const profile = await profileLoad(ctx.browser, ctx.urls[which], ready, traceFile, locate);
     for (const line of describeProfile(`cold start of the ${which}`, profile)) log(line);
     log(`  trace: ${path.relative(ROOT, traceFile)} (open it in the performance panel)`);
     for (const script of startScripts(ctx.dirs[which])) {

@@ -109,3 +109,43 @@ export function packageOf(source: string): string {
   if (src >= 0) return `(app) ${parts.slice(src, src + 3).join('/')}`;
   return source;
 }
+
+/** Finds the source of a generated position (0-based line and column) through the source map. */
+export function sourceLocator(mapFile: string): (line: number, column: number) => string {
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const lines: { columns: number[]; sources: (number | undefined)[] }[] = [];
+  let sourceIndex = 0;
+  for (const text of map.mappings.split(';')) {
+    const columns: number[] = [];
+    const sources: (number | undefined)[] = [];
+    let column = 0;
+    for (const segment of text.split(',')) {
+      if (segment === '') continue;
+      const fields = decodeVlq(segment);
+      column += fields[0]!;
+      if (fields.length >= 4) sourceIndex += fields[1]!;
+      columns.push(column);
+      sources.push(fields.length >= 4 ? sourceIndex : undefined);
+    }
+    lines.push({ columns, sources });
+  }
+  return (line, column) => {
+    const entry = lines[line];
+    if (entry === undefined) return '(unmapped)';
+    let low = 0;
+    let high = entry.columns.length - 1;
+    let found = -1;
+    while (low <= high) {
+      const mid = (low + high) >> 1;
+      if (entry.columns[mid]! <= column) {
+        found = mid;
+        low = mid + 1;
+      } else high = mid - 1;
+    }
+    const source = found >= 0 ? entry.sources[found] : undefined;
+    return source === undefined ? '(unmapped)' : (map.sources[source] ?? '(unknown)');
+  };
+}

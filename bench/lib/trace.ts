@@ -5,6 +5,21 @@ import type { Browser } from '@playwright/test';
 import { inFreshPage, pageReport } from './browser';
 import { readyProbe, type ReadyCondition, type ReadyReport } from './probes';
 
+interface CallFrame {
+  functionName: string;
+  url?: string;
+  lineNumber?: number;
+  columnNumber?: number;
+}
+
+interface ProfileData {
+  cpuProfile?: {
+    nodes?: { id: number; callFrame: CallFrame; parent?: number }[];
+    samples?: number[];
+  };
+  timeDeltas?: number[];
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -12,11 +27,52 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; frame?: string } };
+  id?: string;
+  args?: { name?: string; data?: ProfileData & { url?: string; frame?: string } };
+}
+
+/** Self time of the sampled JavaScript, by package; the sampler's profile arrives in chunks. */
+export function sampledTime(
+  traceEvents: TraceEvent[],
+  locate: (url: string, line: number, column: number) => string,
+): [string, number][] {
+  const frames = new Map<number, CallFrame>();
+  const totals = new Map<string, number>();
+  const chunks = traceEvents.filter((e) => e.name === 'ProfileChunk');
+  // Only the busiest profile: the renderer's main thread.
+  const byProfile = new Map<string, TraceEvent[]>();
+  for (const chunk of chunks) {
+    const key = `${chunk.pid}:${chunk.id ?? ''}`;
+    byProfile.set(key, [...(byProfile.get(key) ?? []), chunk]);
+  }
+  let busiest: TraceEvent[] = [];
+  for (const list of byProfile.values()) {
+    const samples = (l: TraceEvent[]) =>
+      l.reduce((n, c) => n + (c.args?.data?.cpuProfile?.samples?.length ?? 0), 0);
+    if (samples(list) > samples(busiest)) busiest = list;
+  }
+  for (const chunk of busiest) {
+    const data = chunk.args?.data;
+    for (const node of data?.cpuProfile?.nodes ?? []) frames.set(node.id, node.callFrame);
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      const frame = frames.get(samples[i]!);
+      const ms = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
+      let name: string;
+      if (!frame) name = '(unknown)';
+      else if (!frame.url) name = `(${frame.functionName || 'native'})`;
+      else name = locate(frame.url, frame.lineNumber ?? 0, frame.columnNumber ?? 0);
+      totals.set(name, (totals.get(name) ?? 0) + ms);
+    }
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
 export interface LoadProfile {
   readyMs: number;
+  /** Sampled JavaScript time up to ready, by the package its code came from. */
+  jsByPackage: [string, number][];
   /** Main-thread time of the page's renderer by kind of work, up to ready. */
   mainThread: [string, number][];
   /** Each resource: when it was asked for and when it had arrived, ms since navigation. */
@@ -57,6 +113,8 @@ export async function profileLoad(
   url: string,
   condition: ReadyCondition,
   traceFile: string,
+  /** Names the package of a position in the page's scripts. */
+  locate: (url: string, line: number, column: number) => string,
 ): Promise<LoadProfile> {
   return inFreshPage(browser, async (page) => {
     const ready = await pageReport<ReadyReport>(page, '__benchReady', 30_000);
@@ -69,6 +127,7 @@ export async function profileLoad(
         'v8.execute',
         'blink.user_timing',
         'loading',
+        'disabled-by-default-v8.cpu_profiler',
       ],
     });
     await page.goto(url, { waitUntil: 'commit' });
@@ -86,12 +145,17 @@ export async function profileLoad(
         };
       }),
     );
-    return { readyMs: report.shownMs, mainThread: summarise(trace, report.shownMs), resources };
+    const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+    return {
+      readyMs: report.shownMs,
+      mainThread: summarise(parsed.traceEvents, report.shownMs),
+      jsByPackage: sampledTime(parsed.traceEvents, locate),
+      resources,
+    };
   });
 }
 
-function summarise(trace: Buffer, readyMs: number): [string, number][] {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+function summarise(traceEvents: TraceEvent[], readyMs: number): [string, number][] {
   const threads = traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name');
   const mains = new Set(
     threads.filter((e) => e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
@@ -121,6 +185,10 @@ export function describeProfile(label: string, profile: LoadProfile): string[] {
   const lines = [`${label}: ready at ${profile.readyMs.toFixed(0)} ms`];
   for (const [kind, ms] of profile.mainThread)
     lines.push(`  main thread ${kind}: ${ms.toFixed(1)} ms`);
+  lines.push('  sampled JavaScript by package (self time, whole trace):');
+  for (const [name, ms] of profile.jsByPackage.slice(0, 15)) {
+    lines.push(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
   for (const r of profile.resources) {
     const name = r.name.replace(/^https?:\/\/[^/]+/, '');
     lines.push(
