@@ -8,6 +8,8 @@ import {
   type RouteSettings,
 } from '@/platform/navigation';
 import { AppBar, Scaffold } from '@/platform/ui';
+import { LoginScreen } from '@/ui/views/join/login';
+import { RegisterScreen } from '@/ui/views/join/register';
 import { LiveScreen } from '@/ui/views/live/live';
 
 /** Fades its screen in and out; a screen covered by another route neither moves nor fades. */
@@ -25,6 +27,8 @@ export class VeltraFadeRoute extends PageRouteBuilder {
 
 const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/liveroute', () => <LiveScreen />],
+  ['/joinroute', () => <RegisterScreen />],
+  ['/loginroute', () => <LoginScreen />],
 ];
 
 function NoRouteScreen({ name }: { name: string }) {

@@ -3,39 +3,20 @@
  */
 import { config } from '@/config';
 import { setDebugLogSink } from '@/platform/log/debug_log';
-import {
-  installNodeFetch,
-  json,
-  LoopbackServer,
-  unreachableBaseUrl,
-  type Answer,
-} from '@/test_utils/loopback_server';
+import { withLoopbackAccountServer } from '@/test_utils/account_server';
+import { json, unreachableBaseUrl, type Answer } from '@/test_utils/loopback_server';
 
 import { ApiService } from './api_service';
 
-const server = new LoopbackServer();
-let restoreFetch: () => void;
+const server = withLoopbackAccountServer();
 let logged: string[];
 let restoreLog: () => void;
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  await server.start();
-});
-afterAll(async () => {
-  restoreFetch();
-  await server.stop();
-});
 beforeEach(() => {
-  jest.replaceProperty(config, 'accountBaseUrl', server.baseUrl);
-  server.reset();
   logged = [];
   restoreLog = setDebugLogSink((line) => logged.push(line));
 });
-afterEach(() => {
-  restoreLog();
-  jest.restoreAllMocks();
-});
+afterEach(() => restoreLog());
 
 const member = {
   fullName: '张伟',
