@@ -34,7 +34,8 @@ export default defineConfig({
     command: 'node --import tsx scripts/start.ts',
     url: E2E.web,
     timeout: 240_000,
-    reuseExistingServer: !process.env.CI,
+    // Never test against a server some other checkout left running.
+    reuseExistingServer: false,
     stdout: 'pipe',
     env: {
       VELTRA_HOST: E2E_HOST,
