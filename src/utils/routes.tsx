@@ -8,9 +8,13 @@ import {
   type RouteSettings,
 } from '@/platform/navigation';
 import { AppBar, Scaffold } from '@/platform/ui';
+import { AboutScreen } from '@/ui/views/about/about';
+import { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
 import { LoginScreen } from '@/ui/views/join/login';
 import { RegisterScreen } from '@/ui/views/join/register';
 import { LiveScreen } from '@/ui/views/live/live';
+import { ObjectVeltraScreen } from '@/ui/views/object/object';
+import { SolvaneScreen } from '@/ui/views/solvane/solvane';
 
 /** Fades its screen in and out; a screen covered by another route neither moves nor fades. */
 export class VeltraFadeRoute extends PageRouteBuilder {
@@ -27,8 +31,12 @@ export class VeltraFadeRoute extends PageRouteBuilder {
 
 const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/liveroute', () => <LiveScreen />],
+  ['/aboutroute', () => <AboutScreen />],
+  ['/solvaneroute', () => <SolvaneScreen />],
+  ['/objectroute', () => <ObjectVeltraScreen />],
   ['/joinroute', () => <RegisterScreen />],
   ['/loginroute', () => <LoginScreen />],
+  ['/codeofconduct', () => <CodeOfConductScreen />],
 ];
 
 function NoRouteScreen({ name }: { name: string }) {
