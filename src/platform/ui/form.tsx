@@ -134,6 +134,8 @@ interface TextFormFieldProps {
   inputStyle?: StyleProp<TextStyle>;
   /** The box around the input (its border, its corners). */
   decorationStyle?: StyleProp<ViewStyle>;
+  /** Laid over `decorationStyle` while the field has the focus; it is the focus indicator. */
+  focusedDecorationStyle?: StyleProp<ViewStyle>;
   errorStyle?: StyleProp<TextStyle>;
 }
 
@@ -147,9 +149,11 @@ export function TextFormField({
   cursorColor,
   inputStyle,
   decorationStyle,
+  focusedDecorationStyle,
   errorStyle,
 }: TextFormFieldProps) {
   const scope = useContext(FormContext);
+  const [focused, setFocused] = useState(false);
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);
@@ -187,7 +191,7 @@ export function TextFormField({
   const error = scope?.validating ? (validator?.(text) ?? null) : null;
   return (
     <View>
-      <View style={decorationStyle}>
+      <View style={[decorationStyle, focused ? focusedDecorationStyle : null]}>
         <TextInput
           value={text}
           onChangeText={(next) => {
@@ -201,7 +205,9 @@ export function TextFormField({
           autoCorrect={masked ? false : undefined}
           cursorColor={cursorColor}
           selectionColor={cursorColor}
-          style={inputStyle}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[focusedDecorationStyle ? noOutline : null, inputStyle]}
         />
       </View>
       {error !== null ? (
@@ -212,6 +218,9 @@ export function TextFormField({
     </View>
   );
 }
+
+// The browser's own focus ring gives way to the decoration's focused look.
+const noOutline: TextStyle = { outlineWidth: 0 };
 
 // The toolkit's usual look of a form error.
 const defaultErrorStyle: TextStyle = { color: '#D32F2F', fontSize: 12, marginTop: 6 };

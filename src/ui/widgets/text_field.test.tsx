@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Form, FormKey, TextEditingController } from '@/platform/ui';
 
@@ -61,5 +61,20 @@ describe('VeltraTextField', () => {
     fireEvent.changeText(field(), 'pass word');
     expect(field().props.secureTextEntry).toBe(hidden);
     expect(controller.text).toBe('pass word');
+  });
+
+  it('draws its underline in the primary colour while it has the focus', () => {
+    const { field } = renderField({});
+    // The decoration is the nearest drawn view around the input.
+    const underline = () => {
+      let node = field().parent;
+      while (node && (node.type as unknown) !== 'View') node = node.parent;
+      return StyleSheet.flatten(node?.props.style);
+    };
+    expect(underline()).toMatchObject({ borderBottomWidth: 1, borderColor: '#29272466' });
+    fireEvent(field(), 'focus');
+    expect(underline().borderColor).toBe('#0050A2');
+    fireEvent(field(), 'blur');
+    expect(underline().borderColor).toBe('#29272466');
   });
 });

@@ -29,6 +29,7 @@ export function VeltraTextField({
       cursorColor={veltraBlue}
       inputStyle={styles.input}
       decorationStyle={styles.underline}
+      focusedDecorationStyle={styles.focused}
     />
   );
 }
@@ -42,6 +43,8 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 0,
     borderBottomRightRadius: 0,
   },
+  // As the toolkit does, a focused underline takes the primary colour.
+  focused: { borderColor: veltraBlue },
   input: {
     fontFamily: fonts.regular,
     fontSize: 14,
