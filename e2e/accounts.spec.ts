@@ -87,3 +87,18 @@ test('an empty login form shows its errors and sends nothing', async ({ page }) 
   await expect(page.getByText('Password cannot be empty')).toBeVisible();
   expect(posts).toEqual([]);
 });
+
+test.describe('on a small screen', () => {
+  test.use({ viewport: { width: 320, height: 420 } });
+
+  test('the registration form scrolls to its login link', async ({ page }) => {
+    await page.goto('/');
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Join Us' }).click();
+    const link = page.getByRole('link', { name: 'Login' });
+    await link.scrollIntoViewIfNeeded();
+    await expect(link).toBeInViewport();
+    await link.click();
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  });
+});
