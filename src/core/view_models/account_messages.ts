@@ -2,10 +2,6 @@ import { VeltraStorageService } from '@/core/services/storage';
 import type { ScaffoldKey } from '@/platform/ui';
 import { veltraBlue } from '@/utils/colors';
 
-// A request that fails (no network, an answer that cannot be read) must not leave the button
-// turning forever with nothing said.
-export const REQUEST_FAILED = 'Something went wrong, please try again';
-
 /** A 4-second bar in the app's blue on the frame that is showing now, if any. */
 export function showAccountMessage(scaffoldKey: ScaffoldKey, content: string | null): void {
   scaffoldKey.currentState?.showMessageBar({

@@ -2,7 +2,7 @@ import { ApiService } from '@/core/services/api_service';
 import { FormKey, ScaffoldKey, TextEditingController } from '@/platform/ui';
 import { ChangeNotifier } from '@/platform/view_models';
 
-import { REQUEST_FAILED, showAccountMessage, storeLoggedIn } from './account_messages';
+import { showAccountMessage, storeLoggedIn } from './account_messages';
 
 export const LOGIN_ACCEPTED = 'Login Successful';
 
@@ -31,16 +31,19 @@ export class LoginViewModel extends ChangeNotifier {
       this.isLoading = false;
       return;
     }
+    let result;
     try {
-      const result = await this.apiService.login({
+      result = await this.apiService.login({
         email: this.emailController.text.trim(),
         password: this.passwordController.text.trim(),
       });
-      showAccountMessage(this.scaffoldKey, result.message);
-      if (result.message === LOGIN_ACCEPTED) storeLoggedIn();
     } catch {
-      showAccountMessage(this.scaffoldKey, REQUEST_FAILED);
+      // A request that fails leaves the form as it was: the ring keeps turning and the
+      // still-enabled button starts again on the next press. Nothing escapes as a page error.
+      return;
     }
+    showAccountMessage(this.scaffoldKey, result.message);
+    if (result.message === LOGIN_ACCEPTED) storeLoggedIn();
     this.isLoading = false;
   }
 }

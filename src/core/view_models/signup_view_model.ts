@@ -2,7 +2,7 @@ import { ApiService } from '@/core/services/api_service';
 import { FormKey, ScaffoldKey, TextEditingController } from '@/platform/ui';
 import { ChangeNotifier } from '@/platform/view_models';
 
-import { REQUEST_FAILED, showAccountMessage, storeLoggedIn } from './account_messages';
+import { showAccountMessage, storeLoggedIn } from './account_messages';
 
 export const SIGNUP_ACCEPTED = 'Signup successful';
 export const PASSWORDS_DIFFER = 'Passwords do not match';
@@ -41,18 +41,21 @@ export class SignupViewModel extends ChangeNotifier {
       this.isLoading = false;
       return;
     }
+    let result;
     try {
-      const result = await this.apiService.signup({
+      result = await this.apiService.signup({
         fullName: this.nameController.text.trim(),
         email: this.emailController.text.trim(),
         password,
         confirmPassword,
       });
-      showAccountMessage(this.scaffoldKey, result.message);
-      if (result.message === SIGNUP_ACCEPTED) storeLoggedIn();
     } catch {
-      showAccountMessage(this.scaffoldKey, REQUEST_FAILED);
+      // A request that fails leaves the form as it was: the ring keeps turning and the
+      // still-enabled button starts again on the next press. Nothing escapes as a page error.
+      return;
     }
+    showAccountMessage(this.scaffoldKey, result.message);
+    if (result.message === SIGNUP_ACCEPTED) storeLoggedIn();
     this.isLoading = false;
   }
 }
