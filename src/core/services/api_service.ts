@@ -1,4 +1,8 @@
-import { decodeBody, type HttpResponse } from '@/platform/http';
+import { config } from '@/config';
+import { GetAllAudio } from '@/models/getAllAudio';
+import { decodeBody, httpGet, type HttpResponse } from '@/platform/http';
+
+import { ApiWrapper } from './api_wrapper';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -23,4 +27,23 @@ export function failureText(error: unknown): string {
 }
 
 /** The app's one server client. Holds nothing: create one wherever needed. */
-export class ApiService {}
+export class ApiService {
+  // The catalogue of recordings.
+
+  /** The catalogue after a 200 that could be read; null after any failure or other status. */
+  async getAllAudio(): Promise<GetAllAudio | null> {
+    const wrapper = new ApiWrapper<GetAllAudio>();
+    wrapper.isError = false;
+    try {
+      const response = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
+      const map = decodeJsonObject(response);
+      if (response.status === 200) {
+        wrapper.data = GetAllAudio.fromJson(map);
+      }
+    } catch (error) {
+      wrapper.isError = true;
+      wrapper.message = failureText(error);
+    }
+    return wrapper.data;
+  }
+}
