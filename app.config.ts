@@ -27,5 +27,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Veltra',
     themeColor: '#0050A2',
   },
-  plugins: [],
+  plugins: [
+    // The app only plays: no microphone, no recording, and library playback ends with its screen.
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundRecording: false,
+        enableBackgroundPlayback: false,
+      },
+    ],
+  ],
 });
