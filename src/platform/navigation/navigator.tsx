@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  useNavigationState,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -60,10 +61,21 @@ function optionsFor(route: PageRoute | undefined): StackNavigationOptions {
 const NavigatorContext = createContext<Navigator | null>(null);
 const PagesContext = createContext<Map<string, Entry>>(new Map());
 
-function Page({ route }: { route: { params: { id: string } } }) {
+const RouteBelowContext = createContext(false);
+
+/** Whether a route lies beneath the one this component is drawn in. */
+export function useHasRouteBelow(): boolean {
+  return useContext(RouteBelowContext);
+}
+
+function Page({ route }: { route: { key: string; params: { id: string } } }) {
   const page = useContext(PagesContext).get(route.params.id);
+  const below = useNavigationState(
+    (state) => state.routes.findIndex((r) => r.key === route.key) > 0,
+  );
   // Built once per route: the screen keeps its state while covered.
-  return useMemo(() => page?.route.buildPage() ?? null, [page]);
+  const screen = useMemo(() => page?.route.buildPage() ?? null, [page]);
+  return <RouteBelowContext.Provider value={below}>{screen}</RouteBelowContext.Provider>;
 }
 
 export function useNavigator(): Navigator {
