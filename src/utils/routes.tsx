@@ -8,6 +8,7 @@ import {
   type RouteSettings,
 } from '@/platform/navigation';
 import { AppBar, Scaffold } from '@/platform/ui';
+import { LibraryScreen } from '@/ui/views/library/library';
 import { LiveScreen } from '@/ui/views/live/live';
 
 /** Fades its screen in and out; a screen covered by another route neither moves nor fades. */
@@ -25,6 +26,7 @@ export class VeltraFadeRoute extends PageRouteBuilder {
 
 const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/liveroute', () => <LiveScreen />],
+  ['/libraryroute', () => <LibraryScreen />],
 ];
 
 function NoRouteScreen({ name }: { name: string }) {
