@@ -34,8 +34,9 @@ export default defineConfig({
     command: 'node --import tsx scripts/start.ts',
     url: E2E.web,
     timeout: 240_000,
-    reuseExistingServer: !process.env.CI,
-    stdout: 'pipe',
+    // Never test against a server some other checkout left running.
+    reuseExistingServer: false,
+    stdout: 'ignore',
     env: {
       VELTRA_HOST: E2E_HOST,
       VELTRA_WEB_PORT: String(E2E_PORTS.web),

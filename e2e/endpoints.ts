@@ -1,7 +1,14 @@
 // The stand-ins and the web app for the end-to-end run, on ports of their own so that a
-// development `npm start` on the default ports can run beside the tests.
+// development `npm start` on the default ports can run beside the tests. VELTRA_E2E_BASE moves
+// them all, for two checkouts tested side by side.
 export const E2E_HOST = '127.0.0.1';
-export const E2E_PORTS = { web: 13080, radio: 13100, catalogue: 13200, account: 13000 } as const;
+const base = Number(process.env.VELTRA_E2E_BASE ?? 13000);
+export const E2E_PORTS = {
+  web: base + 80,
+  radio: base + 100,
+  catalogue: base + 200,
+  account: base,
+} as const;
 export const E2E_STATION = 'veltracast';
 
 export const E2E = {

@@ -23,7 +23,7 @@ const drawerEntries = {
 
 test('a first start opens the live screen in English with the drawer entries', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('MENU', { exact: true })).toBeVisible();
+  await expect(page.getByText('MENU', { exact: true }).filter({ visible: true })).toHaveCount(1);
   await expect(page.getByRole('combobox')).toHaveValue('English');
   await page.getByRole('button', { name: 'Open menu' }).click();
   for (const label of ['Close', ...drawerEntries.english]) {

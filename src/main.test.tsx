@@ -30,18 +30,21 @@ describe('main', () => {
     ['French stored', { language: '1' }, 1, 'Ouvrir le menu'],
     ['Chinese stored', { language: '2' }, 2, '打开菜单'],
     ['a wrong type stored', { language: '"fr"' }, 0, 'Open menu'],
-  ])('with %s (%j) starts in language %i from the first frame', async (_case, stored, index, menu) => {
-    resetPreferences(() => new MapPreferencesBackend(new Map(Object.entries(stored))));
-    await main();
-    expect(lIdx).toBe(index);
-    expect(runApp).toHaveBeenCalledWith(MyApp);
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <MyApp />
-      </SafeAreaProvider>,
-    );
-    expect(await screen.findByRole('button', { name: menu })).toBeTruthy();
-  });
+  ])(
+    'with %s (%j) starts in language %i from the first frame',
+    async (_case, stored, index, menu) => {
+      resetPreferences(() => new MapPreferencesBackend(new Map(Object.entries(stored))));
+      await main();
+      expect(lIdx).toBe(index);
+      expect(runApp).toHaveBeenCalledWith(MyApp);
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <MyApp />
+        </SafeAreaProvider>,
+      );
+      expect(await screen.findByRole('button', { name: menu })).toBeTruthy();
+    },
+  );
 
   it('starts in English when the settings store cannot be opened at all', async () => {
     resetPreferences(() => ({
