@@ -179,6 +179,15 @@ describe('ExpoAudioPlayer', () => {
     expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });
   });
 
+  it('starts a finished source over when asked to play it without a new load', async () => {
+    const { player, fake } = await loadedPlayer();
+    await player.play();
+    fake.finishPlaying();
+    await player.play();
+    expect(fake.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
+    expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });
+  });
+
   it('stops: pauses, drops the source and ignores what the old source still reports', async () => {
     const { player, fake } = await loadedPlayer();
     await player.play();

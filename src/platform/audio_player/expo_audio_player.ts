@@ -51,8 +51,8 @@ function processingStateOf(status: AudioStatus): ProcessingState {
  * status events only: on the web the player object's own `playing` field can say true while the
  * browser's autoplay rule keeps the audio paused.
  *
- * `stop()` drops the source: the state goes back to none and a later play waits for a new
- * `setUrl`.
+ * A play at the end of the source starts it over. `stop()` drops the source: the state goes
+ * back to none and a later play waits for a new `setUrl`.
  */
 export class ExpoAudioPlayer implements AudioPlayer {
   readonly playerStateStream = new ValueStream<PlayerState>();
@@ -96,6 +96,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
   play(): Promise<void> {
     if (this.released) return Promise.resolve();
     if (this.loaded && this.player) {
+      // At its end a native player stays put when asked to play; the web one starts over.
+      // Starting over everywhere keeps the platforms alike.
+      if (this.playerState.processingState === 'completed') void this.player.seekTo(0);
       this.player.play();
       return Promise.resolve();
     }

@@ -200,6 +200,25 @@ describe('LibraryScreen', () => {
     expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
 
+  it('starts a finished recording over while another plays, pausing that one', async () => {
+    await openLibrary({ audios: [recording(0), recording(1)] });
+    press('Recording 0', 'Play');
+    const a = playerOf('https://cdn.example/0.wav');
+    await settle(() => a.finishLoading());
+    await settle(() => a.finishPlaying());
+    press('Recording 1', 'Play');
+    const b = playerOf('https://cdn.example/1.wav');
+    await settle(() => b.finishLoading());
+
+    press('Recording 0', 'Play');
+    await act(async () => undefined);
+    expect(b.calls.slice(-1)).toEqual(['pause']);
+    expect(a.calls.filter((call) => call.startsWith('replace'))).toEqual([]);
+    expect(a.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
+    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(cardOf('Recording 1').getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
   it('ignores a press on a recording that is still loading', async () => {
     await openLibrary({ audios: [recording(0)] });
     press('Recording 0', 'Play');

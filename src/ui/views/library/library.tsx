@@ -253,7 +253,12 @@ export function LibraryScreen() {
             </Pressable>
           }
           actions={
-            <View style={styles.search} importantForAccessibility="no-hide-descendants">
+            // Drawn only: it does nothing, so screen readers are not offered it.
+            <View
+              style={styles.search}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
               <MaterialIcons name="search" size={24} color={white} />
             </View>
           }
