@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: '#0050A2',
   },
   plugins: [
+    // Plain HTTP to the account server's host only, from EXPO_PUBLIC_ACCOUNT_BASE_URL.
+    './plugins/with_account_cleartext.ts',
     // The app only plays: no microphone, no recording, and library playback ends with its screen.
     [
       'expo-audio',

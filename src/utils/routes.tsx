@@ -10,6 +10,8 @@ import {
 import { AppBar, Scaffold } from '@/platform/ui';
 import { AboutScreen } from '@/ui/views/about/about';
 import { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
+import { LoginScreen } from '@/ui/views/join/login';
+import { RegisterScreen } from '@/ui/views/join/register';
 import { LibraryScreen } from '@/ui/views/library/library';
 import { LiveScreen } from '@/ui/views/live/live';
 import { ObjectVeltraScreen } from '@/ui/views/object/object';
@@ -34,6 +36,8 @@ const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/aboutroute', () => <AboutScreen />],
   ['/solvaneroute', () => <SolvaneScreen />],
   ['/objectroute', () => <ObjectVeltraScreen />],
+  ['/joinroute', () => <RegisterScreen />],
+  ['/loginroute', () => <LoginScreen />],
   ['/codeofconduct', () => <CodeOfConductScreen />],
 ];
 
