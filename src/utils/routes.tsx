@@ -12,6 +12,7 @@ import { AboutScreen } from '@/ui/views/about/about';
 import { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
 import { LoginScreen } from '@/ui/views/join/login';
 import { RegisterScreen } from '@/ui/views/join/register';
+import { LibraryScreen } from '@/ui/views/library/library';
 import { LiveScreen } from '@/ui/views/live/live';
 import { ObjectVeltraScreen } from '@/ui/views/object/object';
 import { SolvaneScreen } from '@/ui/views/solvane/solvane';
@@ -31,6 +32,7 @@ export class VeltraFadeRoute extends PageRouteBuilder {
 
 const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/liveroute', () => <LiveScreen />],
+  ['/libraryroute', () => <LibraryScreen />],
   ['/aboutroute', () => <AboutScreen />],
   ['/solvaneroute', () => <SolvaneScreen />],
   ['/objectroute', () => <ObjectVeltraScreen />],

@@ -1,5 +1,6 @@
 import { config } from '@/config';
-import { decodeBody, httpPostForm, type HttpResponse } from '@/platform/http';
+import { GetAllAudio } from '@/models/getAllAudio';
+import { decodeBody, httpGet, httpPostForm, type HttpResponse } from '@/platform/http';
 import { debugLog } from '@/platform/log/debug_log';
 
 import { ApiWrapper } from './api_wrapper';
@@ -28,6 +29,25 @@ export function failureText(error: unknown): string {
 
 /** The app's one server client. Holds nothing: create one wherever needed. */
 export class ApiService {
+  // The catalogue of recordings.
+
+  /** The catalogue after a 200 that could be read; null after any failure or other status. */
+  async getAllAudio(): Promise<GetAllAudio | null> {
+    const wrapper = new ApiWrapper<GetAllAudio>();
+    wrapper.isError = false;
+    try {
+      const response = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
+      const map = decodeJsonObject(response);
+      if (response.status === 200) {
+        wrapper.data = GetAllAudio.fromJson(map);
+      }
+    } catch (error) {
+      wrapper.isError = true;
+      wrapper.message = failureText(error);
+    }
+    return wrapper.data;
+  }
+
   // Account operations: they catch nothing, so every failure reaches the caller.
 
   async login({ email, password }: { email: string; password: string }): Promise<ApiWrapper<null>> {

@@ -1,0 +1,51 @@
+import type { JsonObject } from '@/core/services/api_service';
+
+// Strict readers for decoded JSON: a missing key or null gives null, a value of another type
+// fails the whole reading, so no half-read record ever comes out.
+
+export class JsonReadError extends TypeError {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}" should be ${expected}, found ${describe(value)}`);
+    this.name = 'JsonReadError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  return `a ${typeof value}`;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readText(map: JsonObject, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonReadError(key, 'text', value);
+  return value;
+}
+
+export function readBool(map: JsonObject, key: string): boolean | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new JsonReadError(key, 'a boolean', value);
+  return value;
+}
+
+/** A list whose entries are null or objects, each object read by `read`. */
+export function readRecordList<T>(
+  map: JsonObject,
+  key: string,
+  read: (entry: JsonObject) => T,
+): Array<T | null> | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
+  return value.map((entry: unknown, index) => {
+    if (entry === null) return null;
+    if (!isJsonObject(entry)) throw new JsonReadError(`${key}[${index}]`, 'an object', entry);
+    return read(entry);
+  });
+}
