@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { createContext, useContext, useMemo, useRef, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { interceptBack } from './back_handling';
 import { PlatformPageRoute, type PageRoute, type RouteGenerator } from './routes';
@@ -176,7 +177,9 @@ export function NamedNavigator({
           <Stack.Navigator
             screenOptions={{
               headerShown: false,
-              cardStyle: backgroundColor ? { backgroundColor } : undefined,
+              // On the web the focused card would otherwise grow with its content for the
+              // document to scroll, but the document never scrolls: screens scroll themselves.
+              cardStyle: [styles.card, backgroundColor ? { backgroundColor } : null],
             }}
           >
             <Stack.Screen
@@ -191,3 +194,5 @@ export function NamedNavigator({
     </NavigatorContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ card: { flex: 1, overflow: 'hidden' } });
