@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { startBackend, type Backend } from './backend';
+import { backendOptions, startBackend, type Backend } from './backend';
 import {
   BIG_CATALOGUE_SIZE,
   clearFaults,
@@ -95,6 +95,8 @@ describe('fault mode switch', () => {
     assert.equal(readSettings({}).faults, false);
     assert.equal(readSettings({ VELTRA_FAULTS: 'true' }).faults, false);
     assert.equal(readSettings({ VELTRA_FAULTS: '1' }).faults, true);
+    assert.equal(backendOptions(readSettings({})).faults, false);
+    assert.equal(backendOptions(readSettings({ VELTRA_FAULTS: '1' })).faults, true);
   });
 
   it('without it, neither the query nor the control route spoils anything', async () => {
