@@ -27,5 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Veltra',
     themeColor: '#0050A2',
   },
-  plugins: [],
+  // Plain HTTP to the account server's host only, from EXPO_PUBLIC_ACCOUNT_BASE_URL.
+  plugins: ['./plugins/with_account_cleartext.ts'],
 });

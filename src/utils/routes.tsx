@@ -10,6 +10,8 @@ import {
 import { AppBar, Scaffold } from '@/platform/ui';
 import { AboutScreen } from '@/ui/views/about/about';
 import { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
+import { LoginScreen } from '@/ui/views/join/login';
+import { RegisterScreen } from '@/ui/views/join/register';
 import { LiveScreen } from '@/ui/views/live/live';
 import { ObjectVeltraScreen } from '@/ui/views/object/object';
 import { SolvaneScreen } from '@/ui/views/solvane/solvane';
@@ -32,6 +34,8 @@ const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/aboutroute', () => <AboutScreen />],
   ['/solvaneroute', () => <SolvaneScreen />],
   ['/objectroute', () => <ObjectVeltraScreen />],
+  ['/joinroute', () => <RegisterScreen />],
+  ['/loginroute', () => <LoginScreen />],
   ['/codeofconduct', () => <CodeOfConductScreen />],
 ];
 

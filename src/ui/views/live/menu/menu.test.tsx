@@ -61,12 +61,11 @@ describe('VeltraDrawerMenu', () => {
     const app = renderApp();
     await openDrawer();
     fireEvent.press(await screen.findByRole('button', { name: 'Join Us' }));
-    // Until the registration screen exists the route shows the fallback page.
-    await screen.findByText('No route found');
+    await screen.findByLabelText('Confirm Password');
     app.preferences.data.set('isLoggedIn', 'true');
     const { getPreferences } = jest.requireActual('@/platform/preferences');
     (await getPreferences()).setBool('isLoggedIn', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await screen.findByRole('button', { name: 'Logout' });
   });
 });
