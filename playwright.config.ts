@@ -47,6 +47,7 @@ export default defineConfig({
       VELTRA_DATA_DIR: '.data/e2e',
       VELTRA_DIST_DIR: 'dist-e2e',
       VELTRA_FRESH_DATA: '1',
+      VELTRA_FAULTS: '1',
     },
   },
 });
