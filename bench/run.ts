@@ -10,7 +10,7 @@ import { listen, type Listening } from '../backend/src/http_core';
 import { createStaticServer } from '../backend/src/static_server';
 import { bundle } from './benchmarks/bundle';
 import { coldStart } from './benchmarks/cold_start';
-import { library5000 } from './benchmarks/library';
+import { LARGE, library5000, profileLibrary, SMALL } from './benchmarks/library';
 import { statusRead } from './benchmarks/status_read';
 import { tapToPlaying } from './benchmarks/tap_to_playing';
 import { expoExport, startScripts } from './lib/build';
@@ -18,7 +18,7 @@ import { packageOf, packageSizes, sourceLocator } from './lib/bundle_map';
 import { launchBrowser } from './lib/browser';
 import type { BenchContext } from './lib/context';
 import { startSizedCatalogue } from './lib/servers';
-import { describeProfile, profileLoad } from './lib/trace';
+import { describeProfile, profileLoad, type Locate, type TimeProfile } from './lib/trace';
 import { benchLine, goalText, meetsGoal, median, type Figure } from './lib/stats';
 
 const BENCH = path.dirname(new URL(import.meta.url).pathname);
@@ -165,27 +165,51 @@ async function main(): Promise<void> {
   }
 }
 
-/** Where the time and the bytes go: one traced cold start of each side, and the bundles by package. */
+/** Where the time and the bytes go: traced cold starts and library openings, bundles by package. */
 async function explain(ctx: BenchContext): Promise<void> {
+  const locators = new Map<string, (line: number, column: number) => string>();
+  for (const dir of Object.values(ctx.dirs)) {
+    for (const file of startScripts(dir))
+      locators.set(path.basename(file), sourceLocator(`${file}.map`));
+  }
+  // Chunks loaded later have maps beside them too.
+  const locate: Locate = (url, line, column) => {
+    const name = path.basename(new URL(url).pathname);
+    let locator = locators.get(name);
+    if (!locator) {
+      const file = path.join(ctx.dirs.app, new URL(url).pathname);
+      if (fs.existsSync(`${file}.map`)) {
+        locator = sourceLocator(`${file}.map`);
+        locators.set(name, locator);
+      }
+    }
+    return locator ? packageOf(locator(line, column)) : url;
+  };
+  const report = (label: string, file: string, profile: TimeProfile) => {
+    for (const line of describeProfile(label, profile)) log(line);
+    log(`  trace: ${path.relative(ROOT, file)} (open it in the performance panel)`);
+  };
   for (const which of ['app', 'baseline'] as const) {
     const ready = which === 'app' ? ctx.appReady : ctx.baselineReady;
-    const traceFile = path.join(OUT, `trace-${which}.json`);
-    const scripts = new Map(
-      startScripts(ctx.dirs[which]).map((file) => [
-        path.basename(file),
-        sourceLocator(`${file}.map`),
-      ]),
+    const file = path.join(OUT, `trace-cold-start-${which}.json`);
+    report(
+      `cold start of the ${which}`,
+      file,
+      await profileLoad(ctx.browser, ctx.urls[which], ready, file, locate),
     );
-    const locate = (url: string, line: number, column: number): string => {
-      const locator = scripts.get(path.basename(new URL(url).pathname));
-      return locator ? packageOf(locator(line, column)) : url;
-    };
-    const profile = await profileLoad(ctx.browser, ctx.urls[which], ready, traceFile, locate);
-    for (const line of describeProfile(`cold start of the ${which}`, profile)) log(line);
-    log(`  trace: ${path.relative(ROOT, traceFile)} (open it in the performance panel)`);
+  }
+  for (const size of [LARGE, SMALL]) {
+    const file = path.join(OUT, `trace-library-${size}.json`);
+    report(
+      `library with ${size} recordings, tap to first card`,
+      file,
+      await profileLibrary(ctx, size, file, locate),
+    );
+  }
+  for (const which of ['app', 'baseline'] as const) {
     for (const script of startScripts(ctx.dirs[which])) {
       log(`bundle of the ${which} by package, gzip KiB (each package compressed alone):`);
-      for (const size of packageSizes(script, `${script}.map`).slice(0, 20)) {
+      for (const size of packageSizes(script, `${script}.map`).slice(0, 25)) {
         log(`  ${(size.gzip / 1024).toFixed(1).padStart(7)}  ${size.name}`);
       }
     }

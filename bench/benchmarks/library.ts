@@ -5,6 +5,7 @@ import { inFreshPage, pageReport } from '../lib/browser';
 import type { BenchContext } from '../lib/context';
 import { clickProbe, readyProbe, type ReadyReport } from '../lib/probes';
 import type { Figure } from '../lib/stats';
+import { traced, type Locate, type TimeProfile } from '../lib/trace';
 
 export const LARGE = 5000;
 export const SMALL = 3;
@@ -25,8 +26,15 @@ async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
-/** From the tap on the drawer's library entry until the first card is drawn; heap after it. */
-async function openLibrary(ctx: BenchContext, size: number): Promise<LibraryRun> {
+/**
+ * From the tap on the drawer's library entry until the first card is drawn; heap after it.
+ * With `trace`, that stretch is recorded and summed up too.
+ */
+async function openLibrary(
+  ctx: BenchContext,
+  size: number,
+  trace?: { file: string; locate: Locate },
+): Promise<LibraryRun & { profile?: TimeProfile }> {
   ctx.setCatalogueSize(size);
   return inFreshPage(ctx.browser, async (page) => {
     const live = await pageReport<ReadyReport>(page, '__benchReady', 30_000);
@@ -40,13 +48,24 @@ async function openLibrary(ctx: BenchContext, size: number): Promise<LibraryRun>
     await entry.waitFor();
     // Watched only from here: the start-up above is not part of this measurement.
     await page.evaluate(readyProbe({ text: RECORDINGS[0]!.title }, '__benchLibrary'));
-    await entry.click();
-    const shown = await library();
-    const clickMs = await page.evaluate(
-      () => (window as { __benchClickMs?: number }).__benchClickMs,
-    );
-    if (clickMs === undefined) throw new Error('the tap on the library entry was not seen');
-    return { firstCardMs: shown.shownMs - clickMs, heapMiB: await heapAfterGc(page) };
+    const open = async () => {
+      await entry.click();
+      const shown = await library();
+      const clickMs = await page.evaluate(
+        () => (window as { __benchClickMs?: number }).__benchClickMs,
+      );
+      if (clickMs === undefined) throw new Error('the tap on the library entry was not seen');
+      return { fromMs: clickMs, toMs: shown.shownMs };
+    };
+    const profile = trace
+      ? await traced(ctx.browser, page, trace.file, trace.locate, open)
+      : undefined;
+    const stretch = profile ? { fromMs: 0, toMs: profile.ms } : await open();
+    return {
+      firstCardMs: stretch.toMs - stretch.fromMs,
+      heapMiB: await heapAfterGc(page),
+      profile,
+    };
   });
 }
 
@@ -79,4 +98,16 @@ export async function library5000(ctx: BenchContext): Promise<Figure[]> {
       goal: { max: 1.2 },
     },
   ];
+}
+
+/** One traced opening of the library with `size` recordings. */
+export async function profileLibrary(
+  ctx: BenchContext,
+  size: number,
+  file: string,
+  locate: Locate,
+): Promise<TimeProfile> {
+  const run = await openLibrary(ctx, size, { file, locate });
+  ctx.setCatalogueSize(7);
+  return run.profile!;
 }

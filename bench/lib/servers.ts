@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
 import { Catalogue } from '../../backend/src/catalogue';
-import { createJsonServer, json, listen, type Listening } from '../../backend/src/http_core';
+import { createJsonServer, listen, type Listening, type Reply } from '../../backend/src/http_core';
 
 const HOST = '127.0.0.1';
 
@@ -36,13 +36,29 @@ export interface SizedCatalogue {
 export async function startSizedCatalogue(): Promise<SizedCatalogue> {
   let size = 7;
   const catalogue = new Catalogue();
+  // Encoded once per size: the server's own work must not count as the app's.
+  const bodies = new Map<string, Buffer>();
+  const list = (origin: string): Reply => {
+    const key = `${origin} ${size}`;
+    let body = bodies.get(key);
+    if (body === undefined) {
+      body = Buffer.from(JSON.stringify(catalogueOf(origin, size)), 'utf8');
+      bodies.set(key, body);
+    }
+    return {
+      kind: 'bytes',
+      status: 200,
+      data: body,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    };
+  };
   const server: http.Server = createJsonServer({
     name: 'bench-catalogue',
     log: () => undefined,
     routes: [
       {
         path: '/api/v1/audio/getAll',
-        methods: { GET: (ctx) => json(200, catalogueOf(ctx.origin, size)) },
+        methods: { GET: (ctx) => list(ctx.origin) },
       },
       ...catalogue.routes(),
     ],

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { inFreshPage, pageReport } from './browser';
 import { readyProbe, type ReadyCondition, type ReadyReport } from './probes';
@@ -13,6 +13,7 @@ interface CallFrame {
 }
 
 interface ProfileData {
+  startTime?: number;
   cpuProfile?: {
     nodes?: { id: number; callFrame: CallFrame; parent?: number }[];
     samples?: number[];
@@ -31,53 +32,30 @@ interface TraceEvent {
   args?: { name?: string; data?: ProfileData & { url?: string; frame?: string } };
 }
 
-/** Self time of the sampled JavaScript, by package; the sampler's profile arrives in chunks. */
-export function sampledTime(
-  traceEvents: TraceEvent[],
-  locate: (url: string, line: number, column: number) => string,
-): [string, number][] {
-  const frames = new Map<number, CallFrame>();
-  const totals = new Map<string, number>();
-  const chunks = traceEvents.filter((e) => e.name === 'ProfileChunk');
-  // Only the busiest profile: the renderer's main thread.
-  const byProfile = new Map<string, TraceEvent[]>();
-  for (const chunk of chunks) {
-    const key = `${chunk.pid}:${chunk.id ?? ''}`;
-    byProfile.set(key, [...(byProfile.get(key) ?? []), chunk]);
-  }
-  let busiest: TraceEvent[] = [];
-  for (const list of byProfile.values()) {
-    const samples = (l: TraceEvent[]) =>
-      l.reduce((n, c) => n + (c.args?.data?.cpuProfile?.samples?.length ?? 0), 0);
-    if (samples(list) > samples(busiest)) busiest = list;
-  }
-  for (const chunk of busiest) {
-    const data = chunk.args?.data;
-    for (const node of data?.cpuProfile?.nodes ?? []) frames.set(node.id, node.callFrame);
-    const samples = data?.cpuProfile?.samples ?? [];
-    const deltas = data?.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      const frame = frames.get(samples[i]!);
-      const ms = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
-      let name: string;
-      if (!frame) name = '(unknown)';
-      else if (!frame.url) name = `(${frame.functionName || 'native'})`;
-      else name = locate(frame.url, frame.lineNumber ?? 0, frame.columnNumber ?? 0);
-      totals.set(name, (totals.get(name) ?? 0) + ms);
-    }
-  }
-  return [...totals].sort((a, b) => b[1] - a[1]);
-}
+/** Names the package of a position (0-based line and column) in one of the page's scripts. */
+export type Locate = (url: string, line: number, column: number) => string;
 
-export interface LoadProfile {
-  readyMs: number;
-  /** Sampled JavaScript time up to ready, by the package its code came from. */
-  jsByPackage: [string, number][];
-  /** Main-thread time of the page's renderer by kind of work, up to ready. */
+/** Where a stretch of time went, from a Chromium performance trace. */
+export interface TimeProfile {
+  /** Length of the stretch. */
+  ms: number;
+  /** Top-level work on the page's main thread, by kind. */
   mainThread: [string, number][];
-  /** Each resource: when it was asked for and when it had arrived, ms since navigation. */
+  /** Self time of the sampled JavaScript, by the package its code came from. */
+  jsByPackage: [string, number][];
+  /** Each resource the page had fetched by then: start and end in ms since navigation. */
   resources: { name: string; startMs: number; endMs: number; bytes: number }[];
 }
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 // Top-level work on the renderer's main thread, grouped the way the performance panel does.
 const KINDS: Record<string, string> = {
@@ -107,73 +85,26 @@ const KINDS: Record<string, string> = {
   ImageDecodeTask: 'decode images',
 };
 
-/** Records one cold load with a Chromium performance trace and sums where its time went. */
-export async function profileLoad(
-  browser: Browser,
-  url: string,
-  condition: ReadyCondition,
-  traceFile: string,
-  /** Names the package of a position in the page's scripts. */
-  locate: (url: string, line: number, column: number) => string,
-): Promise<LoadProfile> {
-  return inFreshPage(browser, async (page) => {
-    const ready = await pageReport<ReadyReport>(page, '__benchReady', 30_000);
-    await page.addInitScript(readyProbe(condition));
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'v8.execute',
-        'blink.user_timing',
-        'loading',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    const report = await ready();
-    const trace = await browser.stopTracing();
-    fs.writeFileSync(traceFile, trace);
-    const resources = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => {
-        const timing = entry as PerformanceResourceTiming;
-        return {
-          name: timing.name,
-          startMs: timing.startTime,
-          endMs: timing.responseEnd,
-          bytes: timing.encodedBodySize,
-        };
-      }),
-    );
-    const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-    return {
-      readyMs: report.shownMs,
-      mainThread: summarise(parsed.traceEvents, report.shownMs),
-      jsByPackage: sampledTime(parsed.traceEvents, locate),
-      resources,
-    };
-  });
+function mainThreads(events: TraceEvent[]): Set<string> {
+  return new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
 }
 
-function summarise(traceEvents: TraceEvent[], readyMs: number): [string, number][] {
-  const threads = traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name');
-  const mains = new Set(
-    threads.filter((e) => e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const start = traceEvents.find((e) => e.name === 'navigationStart')?.ts;
-  if (start === undefined) return [];
-  const end = start + readyMs * 1000;
-  // Only the outermost slice counts, so nested work is not counted twice.
-  const slices = traceEvents
-    .filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts >= start && e.ts < end)
+/** Outermost slices only, so that nested work is not counted twice. `from`/`to` in trace µs. */
+function mainThreadWork(events: TraceEvent[], from: number, to: number): [string, number][] {
+  const mains = mainThreads(events);
+  const slices = events
+    .filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts >= from && e.ts < to)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const totals = new Map<string, number>();
   const open: TraceEvent[] = [];
   for (const slice of slices) {
     while (open.length > 0 && open.at(-1)!.ts + (open.at(-1)!.dur ?? 0) <= slice.ts) open.pop();
     const kind = KINDS[slice.name];
-    const enclosing = open.find((o) => KINDS[o.name] !== undefined);
-    if (kind !== undefined && enclosing === undefined) {
+    if (kind !== undefined && !open.some((o) => KINDS[o.name] !== undefined)) {
       totals.set(kind, (totals.get(kind) ?? 0) + (slice.dur ?? 0) / 1000);
     }
     open.push(slice);
@@ -181,18 +112,120 @@ function summarise(traceEvents: TraceEvent[], readyMs: number): [string, number]
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
-export function describeProfile(label: string, profile: LoadProfile): string[] {
-  const lines = [`${label}: ready at ${profile.readyMs.toFixed(0)} ms`];
-  for (const [kind, ms] of profile.mainThread)
+/** Self time of the sampled JavaScript between `from` and `to` (trace µs), by package. */
+function sampledTime(
+  events: TraceEvent[],
+  from: number,
+  to: number,
+  locate: Locate,
+): [string, number][] {
+  const profiles = new Map<string, { start: number; chunks: TraceEvent[] }>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.id ?? ''}`;
+    if (e.name === 'Profile')
+      profiles.set(key, { start: e.args?.data?.startTime ?? e.ts, chunks: [] });
+    else if (e.name === 'ProfileChunk') profiles.get(key)?.chunks.push(e);
+  }
+  // The renderer's main thread is the busiest sampled thread.
+  const count = (chunks: TraceEvent[]) =>
+    chunks.reduce((n, c) => n + (c.args?.data?.cpuProfile?.samples?.length ?? 0), 0);
+  const busiest = [...profiles.values()].sort((a, b) => count(b.chunks) - count(a.chunks))[0];
+  const totals = new Map<string, number>();
+  if (busiest === undefined) return [];
+  const frames = new Map<number, CallFrame>();
+  let time = busiest.start;
+  for (const chunk of busiest.chunks) {
+    const data = chunk.args?.data;
+    for (const node of data?.cpuProfile?.nodes ?? []) frames.set(node.id, node.callFrame);
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      time += deltas[i] ?? 0;
+      const ms = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
+      if (time < from || time >= to) continue;
+      const frame = frames.get(samples[i]!);
+      let name: string;
+      if (!frame) name = '(unknown)';
+      else if (!frame.url) name = `(${frame.functionName || 'native'})`;
+      else name = locate(frame.url, frame.lineNumber ?? 0, frame.columnNumber ?? 0);
+      totals.set(name, (totals.get(name) ?? 0) + ms);
+    }
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
+/** Runs `body` under a performance trace; returns when `body` marked the stretch. */
+export async function traced(
+  browser: Browser,
+  page: Page,
+  traceFile: string,
+  locate: Locate,
+  body: () => Promise<{ fromMs: number; toMs: number }>,
+): Promise<TimeProfile> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const { fromMs, toMs } = await body();
+  // A mark ties the page's clock (ms since navigation) to the trace's (µs).
+  const markMs = await page.evaluate(() => performance.mark('bench-clock').startTime);
+  const trace = await browser.stopTracing();
+  fs.writeFileSync(traceFile, trace);
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mark = traceEvents.find((e) => e.name === 'bench-clock');
+  if (mark === undefined) throw new Error('the trace lacks the clock mark');
+  const navigation = mark.ts - markMs * 1000;
+  const from = navigation + fromMs * 1000;
+  const to = navigation + toMs * 1000;
+  const resources = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return {
+        name: timing.name,
+        startMs: timing.startTime,
+        endMs: timing.responseEnd,
+        bytes: timing.encodedBodySize,
+      };
+    }),
+  );
+  return {
+    ms: toMs - fromMs,
+    mainThread: mainThreadWork(traceEvents, from, to),
+    jsByPackage: sampledTime(traceEvents, from, to, locate),
+    resources: resources.filter((r) => r.endMs >= fromMs && r.startMs <= toMs),
+  };
+}
+
+/** One traced cold load, from navigation until `condition` is drawn. */
+export function profileLoad(
+  browser: Browser,
+  url: string,
+  condition: ReadyCondition,
+  traceFile: string,
+  locate: Locate,
+): Promise<TimeProfile> {
+  return inFreshPage(browser, async (page) => {
+    const ready = await pageReport<ReadyReport>(page, '__benchReady', 30_000);
+    await page.addInitScript(readyProbe(condition));
+    return traced(browser, page, traceFile, locate, async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      return { fromMs: 0, toMs: (await ready()).shownMs };
+    });
+  });
+}
+
+export function describeProfile(label: string, profile: TimeProfile): string[] {
+  const lines = [`${label}: ${profile.ms.toFixed(0)} ms`];
+  for (const [kind, ms] of profile.mainThread) {
     lines.push(`  main thread ${kind}: ${ms.toFixed(1)} ms`);
-  lines.push('  sampled JavaScript by package (self time, whole trace):');
+  }
+  lines.push('  sampled JavaScript by package (self time):');
   for (const [name, ms] of profile.jsByPackage.slice(0, 15)) {
     lines.push(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
   }
+  lines.push('  resources (ms since navigation):');
   for (const r of profile.resources) {
-    const name = r.name.replace(/^https?:\/\/[^/]+/, '');
+    const name = r.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 100);
     lines.push(
-      `  ${r.startMs.toFixed(0).padStart(5)}–${r.endMs.toFixed(0).padEnd(5)} ms ${(r.bytes / 1024).toFixed(0).padStart(5)} KiB ${name}`,
+      `    ${r.startMs.toFixed(0).padStart(5)} to ${r.endMs.toFixed(0).padEnd(5)} ` +
+        `${(r.bytes / 1024).toFixed(0).padStart(5)} KiB  ${name}`,
     );
   }
   return lines;
