@@ -21,6 +21,12 @@ const secretInLog = logCallee.flatMap((call) => [
   },
 ]);
 
+// The package's index bundles the glyph maps of every icon family, some 120 KiB gzipped on the web.
+const ICONS_BY_FAMILY = {
+  name: '@expo/vector-icons',
+  message: "Import the one family: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -74,6 +80,7 @@ export default tseslint.config(
               name: '@react-native-async-storage/async-storage',
               message: 'Use the preferences port in src/platform/preferences.',
             },
+            ICONS_BY_FAMILY,
           ],
         },
       ],
@@ -83,6 +90,10 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Use the preferences port in src/platform/preferences.' },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICONS_BY_FAMILY] }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,5 +14,29 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256')
   .update(JSON.stringify(publicSettings))
   .digest('hex')
   .slice(0, 16)}`;
+
+// These web modules import React Native as a whole namespace for one or two members; on the web
+// that is react-native-web's index, which holds every component. They get a namespace with just
+// the members they read.
+const NAMESPACE_IMPORTERS = [
+  '@react-navigation/stack/lib/module/views/InteractionManager.js',
+  'react-native-drawer-layout/lib/module/views/InteractionManager.js',
+  '@react-native-picker/picker/dist/module/PickerItem.js',
+].map((file) => path.join('node_modules', file));
+const namespaceShim = path.join(__dirname, 'src/platform/web_shims/react_native_namespace.ts');
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /^react-native(-web(\/dist\/index(\.js)?)?)?$/.test(moduleName) &&
+    NAMESPACE_IMPORTERS.some((file) => context.originModulePath.endsWith(file))
+  ) {
+    return { type: 'sourceFile', filePath: namespaceShim };
+  }
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
