@@ -13,6 +13,7 @@ import { coldStart } from './benchmarks/cold_start';
 import { LARGE, library5000, profileLibrary, SMALL } from './benchmarks/library';
 import { statusRead } from './benchmarks/status_read';
 import { tapToPlaying } from './benchmarks/tap_to_playing';
+import { toggle1000 } from './benchmarks/toggle';
 import { expoExport, startScripts } from './lib/build';
 import { packageOf, packageSizes, sourceLocator } from './lib/bundle_map';
 import { launchBrowser } from './lib/browser';
@@ -35,7 +36,10 @@ const BENCHMARKS: [string, Benchmark][] = [
   ['bundle', bundle],
   ['library-5000', library5000],
   ['status-read', statusRead],
+  ['toggle-1000', toggle1000],
 ];
+
+const MODULES_ONLY = new Set(['status-read', 'toggle-1000']);
 
 interface Options {
   only: Set<string> | undefined;
@@ -97,17 +101,23 @@ async function main(): Promise<void> {
       HOST,
     );
     const dirs = { app: path.join(OUT, 'app'), baseline: path.join(OUT, 'baseline') };
-    log('building the app and the blank app');
-    await Promise.all([
-      expoExport({ project: ROOT, outDir: dirs.app, env: endpoints, log }),
-      expoExport({
-        project: path.join(BENCH, 'baseline_app'),
-        outDir: dirs.baseline,
-        env: { EXPO_PUBLIC_STATION_STATUS_URL: endpoints.EXPO_PUBLIC_STATION_STATUS_URL! },
-        expect: [endpoints.EXPO_PUBLIC_STATION_STATUS_URL!],
-        log,
-      }),
-    ]);
+    const selected = BENCHMARKS.filter(([name]) => !options.only || options.only.has(name));
+    // status-read and toggle-1000 measure the app's modules alone and need no export.
+    if (options.explain || selected.some(([name]) => !MODULES_ONLY.has(name))) {
+      log('building the app and the blank app');
+      await Promise.all([
+        expoExport({ project: ROOT, outDir: dirs.app, env: endpoints, log }),
+        expoExport({
+          project: path.join(BENCH, 'baseline_app'),
+          outDir: dirs.baseline,
+          env: { EXPO_PUBLIC_STATION_STATUS_URL: endpoints.EXPO_PUBLIC_STATION_STATUS_URL! },
+          expect: [endpoints.EXPO_PUBLIC_STATION_STATUS_URL!],
+          log,
+        }),
+      ]);
+    } else {
+      for (const dir of Object.values(dirs)) fs.mkdirSync(dir, { recursive: true });
+    }
     const [appServer, baselineServer, pagesServer] = await Promise.all([
       serve(dirs.app),
       serve(dirs.baseline),
@@ -137,8 +147,7 @@ async function main(): Promise<void> {
 
     const figures: Figure[] = [];
     const failures: string[] = [];
-    for (const [name, benchmark] of BENCHMARKS) {
-      if (options.only && !options.only.has(name)) continue;
+    for (const [name, benchmark] of selected) {
       const t0 = Date.now();
       log(`running ${name}`);
       try {

@@ -1,13 +1,9 @@
-import path from 'node:path';
-
-import { build } from 'esbuild';
-
 import { PLAYLIST } from '../../backend/src/radio';
-import { inFreshPage } from '../lib/browser';
+import { evaluateSource, inFreshPage } from '../lib/browser';
+import { appModulesScript } from '../lib/app_modules';
 import type { BenchContext } from '../lib/context';
 import type { Figure } from '../lib/stats';
 
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 export const HISTORY_ENTRIES = 10_000;
 
 /** The stand-in's status document with a history of `entries` tracks. */
@@ -17,29 +13,6 @@ export function longStatus(ctx: BenchContext, entries: number): string {
     title: PLAYLIST[i % PLAYLIST.length]!.title,
   }));
   return JSON.stringify(status);
-}
-
-/** The app's status records, bundled (minified, as the web export is) for a plain page. */
-async function recordsScript(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents:
-        "import { StatusResponse } from './src/models/statusResponse';\n" +
-        'globalThis.__StatusResponse = StatusResponse;\n',
-      resolveDir: ROOT,
-      sourcefile: 'status_read_entry.ts',
-      loader: 'ts',
-    },
-    tsconfig: path.join(ROOT, 'tsconfig.web.json'),
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    target: 'es2022',
-    platform: 'browser',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0]!.text;
 }
 
 interface Timings {
@@ -82,11 +55,14 @@ const measure = `async ({ text, pairs, reps }) => {
 export async function statusRead(ctx: BenchContext): Promise<Figure> {
   const n = ctx.runs(31);
   const text = longStatus(ctx, HISTORY_ENTRIES);
-  const script = await recordsScript();
+  const script = await appModulesScript(
+    "import { StatusResponse } from './src/models/statusResponse';\n" +
+      'globalThis.__StatusResponse = StatusResponse;\n',
+  );
   const timings = await inFreshPage(ctx.browser, async (page) => {
     await page.goto(`${ctx.urls.pages}/blank.html`);
     await page.addScriptTag({ content: script });
-    return page.evaluate<Timings, { text: string; pairs: number; reps: number }>(`(${measure})`, {
+    return evaluateSource<Timings, { text: string; pairs: number; reps: number }>(page, measure, {
       text,
       pairs: n,
       reps: 20,

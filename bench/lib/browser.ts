@@ -68,3 +68,15 @@ export async function pageReport<T>(
       });
     });
 }
+
+/**
+ * Calls the function whose source is `source` in the page with `arg` and returns its result.
+ * Benchmarks keep their page code as text: a transpiler's helpers would not exist in the page.
+ */
+export function evaluateSource<R, A>(page: Page, source: string, arg: A): Promise<R> {
+  return page.evaluate(
+    // Indirect eval, in the page's global scope.
+    ([code, value]) => (0, eval)(`(${code})`)(value) as R,
+    [source, arg] as const,
+  );
+}

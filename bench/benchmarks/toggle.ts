@@ -1,0 +1,155 @@
+import { appModulesScript } from '../lib/app_modules';
+import { evaluateSource, inFreshPage } from '../lib/browser';
+import type { BenchContext } from '../lib/context';
+import type { Figure } from '../lib/stats';
+
+export const REQUESTS = 1000;
+const EVENTS = 50;
+
+const ENTRY = `
+import { AudioPlayerTask } from './src/ui/views/live/live';
+import {
+  AudioServiceBackground,
+  BackgroundAudioTask,
+  createAudioService,
+} from './src/platform/audio_service';
+import { ValueStream } from './src/platform/streams/value_stream';
+globalThis.__bench = {
+  AudioPlayerTask,
+  AudioServiceBackground,
+  BackgroundAudioTask,
+  createAudioService,
+  ValueStream,
+};
+`;
+
+interface Counts {
+  playerEvents: number;
+  /** Playback states that reached the screens' side of the service. */
+  delivered: number;
+  /** Playback states handed to the system's media controls. */
+  toSession: number;
+}
+
+// Runs in the page: a task in the app's audio service, with a player that counts. After start
+// and 1000 play/pause requests through the service, the player reports EVENTS changes of its own
+// (the stream stalling and recovering), and every playback state published for them is counted.
+// The app's AudioPlayerTask is measured, and as a check of the counting, a task that keeps one
+// player listener per request.
+const measure = `async ({ requests, events }) => {
+  const { AudioPlayerTask, AudioServiceBackground, BackgroundAudioTask, createAudioService, ValueStream } =
+    globalThis.__bench;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  class CountingPlayer {
+    constructor() {
+      this.playerStateStream = new ValueStream();
+      this.events = 0;
+      this.loaded = false;
+      this.emit({ playing: false, processingState: 'none' });
+    }
+    get playerState() { return this.current; }
+    emit(state) {
+      this.current = state;
+      this.events += 1;
+      this.playerStateStream.add(state);
+    }
+    async setUrl() {
+      this.emit({ playing: false, processingState: 'loading' });
+      this.loaded = true;
+      this.emit({ playing: true, processingState: 'ready' });
+    }
+    async play() { if (this.loaded) this.emit({ playing: true, processingState: 'ready' }); }
+    async pause() { if (this.loaded) this.emit({ playing: false, processingState: 'ready' }); }
+    async stop() { this.emit({ playing: false, processingState: 'none' }); }
+    async release() { this.playerStateStream.close(); }
+  }
+  class ListenerPerRequestTask extends BackgroundAudioTask {
+    constructor(player) { super(); this.player = player; }
+    publish(playing) {
+      this.player.playerStateStream.listen((event) => {
+        this.service.setState({ processingState: 'ready', playing: playing ?? event.playing }).catch(() => {});
+      });
+    }
+    async onStart() { this.publish(null); this.player.play(); await this.player.setUrl('bench:'); }
+    async onPlay() { this.publish(true); this.player.play(); }
+    async onPause() { this.publish(false); this.player.pause(); }
+  }
+  const run = async (makeTask) => {
+    let toSession = 0;
+    const session = {
+      activate() {},
+      setMediaItem: async () => {},
+      setPlaybackState: async () => { toSession += 1; },
+      deactivate: async () => {},
+    };
+    const player = new CountingPlayer();
+    const entrypoint = async () => {
+      AudioServiceBackground.run(() => makeTask(player)).catch(() => undefined);
+    };
+    const { service } = createAudioService(() => session);
+    await service.connect();
+    let delivered = 0;
+    service.playbackStateStream.listen(() => { delivered += 1; });
+    await service.start({ backgroundTaskEntrypoint: entrypoint, androidNotificationIcon: 'mipmap/ic_launcher' });
+    for (let i = 0; i < requests; i++) await (i % 2 === 0 ? service.pause() : service.play());
+    await settle();
+    delivered = 0;
+    toSession = 0;
+    const before = player.events;
+    const playing = requests % 2 === 0;
+    for (let i = 0; i < events; i++) {
+      player.emit(i % 2 === 0
+        ? { playing: false, processingState: 'buffering' }
+        : { playing, processingState: 'ready' });
+      await settle();
+    }
+    const counts = { playerEvents: player.events - before, delivered, toSession };
+    await service.stop().catch(() => undefined);
+    return counts;
+  };
+  return {
+    app: await run((player) => new AudioPlayerTask(player)),
+    check: await run((player) => new ListenerPerRequestTask(player)),
+  };
+}`;
+
+/** Playback states published per player event once the task has had 1000 play/pause requests. */
+export async function toggle1000(ctx: BenchContext): Promise<Figure> {
+  const n = ctx.runs(3);
+  const script = await appModulesScript(ENTRY);
+  const app: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const counts = await inFreshPage(ctx.browser, async (page) => {
+      await page.goto(`${ctx.urls.pages}/blank.html`);
+      await page.addScriptTag({ content: script });
+      return evaluateSource<{ app: Counts; check: Counts }, { requests: number; events: number }>(
+        page,
+        measure,
+        { requests: REQUESTS, events: EVENTS },
+      );
+    });
+    for (const side of [counts.app, counts.check]) {
+      if (side.playerEvents !== EVENTS) {
+        throw new Error(`the player sent ${side.playerEvents} events, expected ${EVENTS}`);
+      }
+    }
+    // The counting must see what a listener per request would cost, or it proves nothing.
+    if (counts.check.delivered < REQUESTS * EVENTS) {
+      throw new Error(`the check task published only ${counts.check.delivered} states`);
+    }
+    ctx.log(
+      `  toggle-1000: the live task published ${counts.app.delivered} states to the screens ` +
+        `(${counts.app.toSession} to the media controls) for ${EVENTS} player events; a task ` +
+        `keeping a listener per request: ${counts.check.delivered / EVENTS} per event`,
+    );
+    app.push(counts.app.delivered / counts.app.playerEvents);
+  }
+  return {
+    name: 'toggle-1000',
+    unit: 'states/event',
+    app,
+    baseline: app.map(() => 1),
+    digits: 2,
+    goal: { exactly: 1 },
+  };
+}
