@@ -2,9 +2,9 @@
 // Playwright sends a function's source, and a transpiler's helpers would not exist in the page.
 
 export interface ReadyCondition {
-  /** Text that must be in the document. */
+  /** Text that must be shown: inside the window and not covered. */
   text: string;
-  /** CSS selector that must match, for a control that must be there too. */
+  /** CSS selector of a control that must be shown too. */
   selector?: string;
 }
 
@@ -18,17 +18,37 @@ export interface ReadyReport {
 }
 
 /**
- * Reports to `window[report]` once `condition` holds. Mutations are checked as they happen, so no
- * polling adds work to the page; "shown" is the end of the frame that draws the change.
+ * Reports to `window[report]` once `condition` holds for something the user can see. Mutations
+ * are checked as they happen, so no polling adds work to the page; "shown" is the end of the
+ * frame that draws the change.
  */
 export function readyProbe(condition: ReadyCondition, report = '__benchReady'): string {
   return `(() => {
   const condition = ${JSON.stringify(condition)};
   let met = false;
+  // Drawn where the user sees it: inside the window and not covered, say by a screen on top.
+  const onTop = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
+  };
+  const textShown = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(condition.text) && node.parentElement && onTop(node.parentElement)) return true;
+    }
+    return false;
+  };
   const check = () => {
     if (met || !document.body) return;
+    // The cheap test first; layout is only asked for once the text exists at all.
     if (!document.body.textContent.includes(condition.text)) return;
-    if (condition.selector && !document.querySelector(condition.selector)) return;
+    if (!textShown()) return;
+    if (condition.selector && ![...document.querySelectorAll(condition.selector)].some(onTop)) return;
     met = true;
     observer.disconnect();
     const domMs = performance.now();
