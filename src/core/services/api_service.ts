@@ -1,4 +1,8 @@
-import { decodeBody, type HttpResponse } from '@/platform/http';
+import { config } from '@/config';
+import { StatusResponse } from '@/models/statusResponse';
+import { decodeBody, httpGet, type HttpResponse } from '@/platform/http';
+
+import { ApiWrapper } from './api_wrapper';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -23,4 +27,22 @@ export function failureText(error: unknown): string {
 }
 
 /** The app's one server client. Holds nothing: create one wherever needed. */
-export class ApiService {}
+export class ApiService {
+  // --- Station status ---
+
+  /** The station's status document; every failure ends up in the holder, never thrown. */
+  async getStatusFromRadio(): Promise<ApiWrapper<StatusResponse>> {
+    const wrapper = new ApiWrapper<StatusResponse>();
+    wrapper.isError = false;
+    try {
+      const response = await httpGet(config.stationStatusUrl);
+      const json = decodeJsonObject(response);
+      // The status is looked at only once the body has been read.
+      if (response.status === 200) wrapper.data = StatusResponse.fromJson(json);
+    } catch (error) {
+      wrapper.isError = true;
+      wrapper.message = failureText(error);
+    }
+    return wrapper;
+  }
+}
