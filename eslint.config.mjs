@@ -26,6 +26,8 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist-e2e/**',
+      '.data/**',
       '.expo/**',
       'coverage/**',
       'test-results/**',

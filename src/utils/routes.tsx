@@ -8,7 +8,11 @@ import {
   type RouteSettings,
 } from '@/platform/navigation';
 import { AppBar, Scaffold } from '@/platform/ui';
+import { AboutScreen } from '@/ui/views/about/about';
+import { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
 import { LiveScreen } from '@/ui/views/live/live';
+import { ObjectVeltraScreen } from '@/ui/views/object/object';
+import { SolvaneScreen } from '@/ui/views/solvane/solvane';
 
 /** Fades its screen in and out; a screen covered by another route neither moves nor fades. */
 export class VeltraFadeRoute extends PageRouteBuilder {
@@ -25,6 +29,10 @@ export class VeltraFadeRoute extends PageRouteBuilder {
 
 const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/liveroute', () => <LiveScreen />],
+  ['/aboutroute', () => <AboutScreen />],
+  ['/solvaneroute', () => <SolvaneScreen />],
+  ['/objectroute', () => <ObjectVeltraScreen />],
+  ['/codeofconduct', () => <CodeOfConductScreen />],
 ];
 
 function NoRouteScreen({ name }: { name: string }) {

@@ -1,5 +1,5 @@
 export { addBackInterceptor, interceptBack } from './back_handling';
-export { NamedNavigator, useNavigator, type Navigator } from './navigator';
+export { NamedNavigator, useHasRouteBelow, useNavigator, type Navigator } from './navigator';
 export {
   PageRoute,
   PageRouteBuilder,

@@ -2,11 +2,13 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  useNavigationState,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { createContext, useContext, useMemo, useRef, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { interceptBack } from './back_handling';
 import { PlatformPageRoute, type PageRoute, type RouteGenerator } from './routes';
@@ -60,10 +62,21 @@ function optionsFor(route: PageRoute | undefined): StackNavigationOptions {
 const NavigatorContext = createContext<Navigator | null>(null);
 const PagesContext = createContext<Map<string, Entry>>(new Map());
 
-function Page({ route }: { route: { params: { id: string } } }) {
+const RouteBelowContext = createContext(false);
+
+/** Whether a route lies beneath the one this component is drawn in. */
+export function useHasRouteBelow(): boolean {
+  return useContext(RouteBelowContext);
+}
+
+function Page({ route }: { route: { key: string; params: { id: string } } }) {
   const page = useContext(PagesContext).get(route.params.id);
+  const below = useNavigationState(
+    (state) => state.routes.findIndex((r) => r.key === route.key) > 0,
+  );
   // Built once per route: the screen keeps its state while covered.
-  return useMemo(() => page?.route.buildPage() ?? null, [page]);
+  const screen = useMemo(() => page?.route.buildPage() ?? null, [page]);
+  return <RouteBelowContext.Provider value={below}>{screen}</RouteBelowContext.Provider>;
 }
 
 export function useNavigator(): Navigator {
@@ -164,7 +177,9 @@ export function NamedNavigator({
           <Stack.Navigator
             screenOptions={{
               headerShown: false,
-              cardStyle: backgroundColor ? { backgroundColor } : undefined,
+              // On the web the focused card would otherwise grow with its content for the
+              // document to scroll, but the document never scrolls: screens scroll themselves.
+              cardStyle: [styles.card, backgroundColor ? { backgroundColor } : null],
             }}
           >
             <Stack.Screen
@@ -179,3 +194,5 @@ export function NamedNavigator({
     </NavigatorContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ card: { flex: 1, overflow: 'hidden' } });

@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator } from '../navigation/navigator';
+import { useHasRouteBelow, useNavigator } from '../navigation/navigator';
 
 interface Props {
   title?: ReactNode;
@@ -30,9 +30,10 @@ export function AppBar({
   backLabel = 'Back',
 }: Props) {
   const navigator = useNavigator();
+  const hasRouteBelow = useHasRouteBelow();
   const insets = useSafeAreaInsets();
   const automatic =
-    leading === undefined && navigator.canPop() ? (
+    leading === undefined && hasRouteBelow ? (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={backLabel}

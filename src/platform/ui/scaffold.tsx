@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackInterceptor } from '../navigation/back_handling';
@@ -109,22 +109,21 @@ export function Scaffold({ scaffoldKey, backgroundColor, appBar, drawer, childre
 }
 
 function MessageBarView({ bar, onDone }: { bar: MessageBar; onDone: () => void }) {
-  const opacity = useRef(new Animated.Value(0)).current;
   const done = useRef(onDone);
   done.current = onDone;
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
     const timer = setTimeout(() => done.current(), bar.durationMs);
     return () => clearTimeout(timer);
-  }, [bar.durationMs, opacity]);
+  }, [bar.durationMs]);
   return (
-    <Animated.View
+    <View
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, { backgroundColor: bar.backgroundColor, opacity }]}
+      style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
     >
       <Text style={styles.barText}>{bar.content ?? ''}</Text>
-    </Animated.View>
+    </View>
   );
 }
 

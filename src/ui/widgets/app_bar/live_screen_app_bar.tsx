@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Picker } from '@react-native-picker/picker';
 import React, { useReducer } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
@@ -24,6 +25,7 @@ export const LIVE_APP_BAR_HEIGHT = 70;
 /** The live screen's app bar: the menu control and the language selector. */
 export function LiveScreenVeltraAppBar({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
 
   const pick = (name: string) => {
     const index = VeltraLocalization.mapLanguageToIndex(name);
@@ -34,7 +36,9 @@ export function LiveScreenVeltraAppBar({ scaffoldKey }: { scaffoldKey: ScaffoldK
   };
 
   return (
-    <View style={styles.bar}>
+    <View
+      style={[styles.bar, { height: LIVE_APP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tr('Open menu', 'Ouvrir le menu', '打开菜单', lIdx)}

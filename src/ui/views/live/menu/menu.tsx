@@ -10,6 +10,15 @@ import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
 import { lIdx, tr } from '@/utils/localization';
 import { YBox } from '@/ui/widgets/spacers';
 
+// Entries that push their screen over the live screen, in menu order.
+const pushedEntries: ReadonlyArray<readonly [string, string, string, string]> = [
+  ['On Demand', 'En demande', '按需', '/libraryroute'],
+  ['About Veltra', 'A propos du veltra', '关于Veltra', '/aboutroute'],
+  ['Meeting Statements', 'Déclarations de réunion', '会议声明', '/objectroute'],
+  ['Solvane Test', 'Test à Solvane', 'Solvane测试', '/solvaneroute'],
+  ['Code of Conduct', 'Code de conduite', '行为准则', '/codeofconduct'],
+];
+
 const entryStyle: TextStyle = { color: white, fontSize: 35, fontFamily: fonts.regular };
 
 function Entry({ label, onPress }: { label: string; onPress: () => void }) {
@@ -90,26 +99,9 @@ export function VeltraDrawerMenu() {
             void navigator.replace('/liveroute');
           }}
         />
-        <Entry
-          label={tr('On Demand', 'En demande', '按需', lIdx)}
-          onPress={push('/libraryroute')}
-        />
-        <Entry
-          label={tr('About Veltra', 'A propos du veltra', '关于Veltra', lIdx)}
-          onPress={push('/aboutroute')}
-        />
-        <Entry
-          label={tr('Meeting Statements', 'Déclarations de réunion', '会议声明', lIdx)}
-          onPress={push('/objectroute')}
-        />
-        <Entry
-          label={tr('Solvane Test', 'Test à Solvane', 'Solvane测试', lIdx)}
-          onPress={push('/solvaneroute')}
-        />
-        <Entry
-          label={tr('Code of Conduct', 'Code de conduite', '行为准则', lIdx)}
-          onPress={push('/codeofconduct')}
-        />
+        {pushedEntries.map(([english, french, chinese, route]) => (
+          <Entry key={route} label={tr(english, french, chinese, lIdx)} onPress={push(route)} />
+        ))}
         {accountEntry}
       </ScrollView>
     </View>

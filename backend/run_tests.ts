@@ -1,0 +1,18 @@
+// Node 20's test runner takes no glob patterns, so the test files are listed here.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.dirname(process.argv[1] ?? 'backend/run_tests.ts');
+const files = fs
+  .readdirSync(root, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.test.ts') && !file.split(path.sep).includes('node_modules'))
+  .map((file) => path.join(root, file))
+  .sort();
+
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-reporter=spec', ...process.argv.slice(2), ...files],
+  { stdio: 'inherit' },
+);
+process.exit(run.status ?? 1);

@@ -1,0 +1,57 @@
+import { expect, test } from './fixtures';
+
+const drawerEntries = {
+  english: [
+    'Live',
+    'On Demand',
+    'About Veltra',
+    'Meeting Statements',
+    'Solvane Test',
+    'Code of Conduct',
+    'Join Us',
+  ],
+  french: [
+    'En directe',
+    'En demande',
+    'A propos du veltra',
+    'Déclarations de réunion',
+    'Test à Solvane',
+    'Code de conduite',
+    'Rejoignez-nous',
+  ],
+};
+
+test('a first start opens the live screen in English with the drawer entries', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('MENU', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByRole('combobox')).toHaveValue('English');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  for (const label of ['Close', ...drawerEntries.english]) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'On Demand' })).toBeHidden();
+});
+
+test('a picked language shows at once in the selector and everywhere after a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('combobox').selectOption('Français');
+  await expect(page.getByRole('combobox')).toHaveValue('Français');
+  // The rest of this run keeps its language.
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('combobox')).toHaveValue('Français');
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  for (const label of ['Fermer', ...drawerEntries.french]) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+});
+
+test('a Chinese start labels the menu control in Chinese', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('language', '2'));
+  await page.goto('/');
+  await expect(page.getByRole('combobox')).toHaveValue('中文');
+  await expect(page.getByRole('button', { name: '打开菜单' })).toBeVisible();
+});
