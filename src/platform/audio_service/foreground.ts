@@ -61,7 +61,7 @@ export class AudioServiceClient implements AudioServiceApi {
       if (session !== this.session) return;
       this.isConnected = true;
       const answer = value as ConnectAnswer;
-      if (answer.playbackState) this.playbackStateStream.add(answer.playbackState);
+      this.playbackStateStream.add(answer.playbackState);
       this.currentMediaItemStream.add(answer.mediaItem);
     });
     this.connecting = connecting;

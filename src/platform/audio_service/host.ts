@@ -184,7 +184,11 @@ export class AudioServiceHost {
     switch (message.kind) {
       case 'connect': {
         this.connected = true;
-        const answer: ConnectAnswer = { playbackState: this.lastState, mediaItem: this.lastItem };
+        // A fresh service answers with its default state, so the screens can offer play.
+        const answer: ConnectAnswer = {
+          playbackState: this.lastState ?? { ...DEFAULT_PLAYBACK_STATE, updateTime: Date.now() },
+          mediaItem: this.lastItem,
+        };
         return this.reply(message.id, answer);
       }
       case 'disconnect':

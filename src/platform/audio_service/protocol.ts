@@ -13,7 +13,7 @@ export type ToHost =
   | { readonly kind: 'request'; readonly id: number; readonly request: TaskRequest };
 
 export interface ConnectAnswer {
-  readonly playbackState: PlaybackState | null;
+  readonly playbackState: PlaybackState;
   readonly mediaItem: MediaItem | null;
 }
 

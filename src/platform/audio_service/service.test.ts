@@ -90,13 +90,13 @@ beforeEach(() => {
 });
 
 describe('the background audio service', () => {
-  it('has no state and no task before the first start', async () => {
-    const { service } = setUp();
+  it('has no state before the first connection, and the default state once connected', async () => {
+    const { service, states } = setUp();
     expect([service.connected, service.running]).toEqual([false, false]);
+    expect(service.playbackStateStream.hasValue).toBe(false);
     await service.connect();
     expect([service.connected, service.running]).toEqual([true, false]);
-    expect(service.playbackStateStream.hasValue).toBe(false);
-    expect(service.playbackState.processingState).toBe('none');
+    expect(states).toEqual(['none none false']);
   });
 
   it('runs the entry point on its own side and completes the start after the start handler', async () => {
@@ -143,7 +143,12 @@ describe('the background audio service', () => {
     await service.play();
     await flush();
     expect(RecordingTask.made[0]?.handled).toEqual(['start null', 'play', 'pause', 'play']);
-    expect(states).toEqual(['Pause ready true', 'Play ready false', 'Pause ready true']);
+    expect(states).toEqual([
+      'none none false',
+      'Pause ready true',
+      'Play ready false',
+      'Pause ready true',
+    ]);
     expect(sessions[0]?.log.slice(-3)).toEqual(['state playing', 'state silent', 'state playing']);
     const late: boolean[] = [];
     service.playbackStateStream.listen((state) => late.push(state.playing));
@@ -224,10 +229,10 @@ describe('the background audio service', () => {
     await service.disconnect();
     await service.play();
     await flush();
-    expect(states).toEqual([]);
+    expect(states).toEqual(['none none false']);
     expect(service.connected).toBe(false);
     await service.connect();
-    expect(states).toEqual(['Pause ready true']);
+    expect(states).toEqual(['none none false', 'Pause ready true']);
   });
 
   it('does not apply a connect answer that arrives after a disconnect', async () => {
