@@ -113,6 +113,21 @@ describe('StreamPlayer', () => {
       [`load ${URL}`, 'play'],
     ],
     [
+      'a play request during a stall connects to the stream afresh',
+      'setUrl loaded play sound stall play loaded sound',
+      [
+        'silent none',
+        'silent loading',
+        'silent ready',
+        'playing ready',
+        'silent buffering',
+        'silent loading',
+        'silent ready',
+        'playing ready',
+      ],
+      [`load ${URL}`, 'play', `load ${URL}`, 'play'],
+    ],
+    [
       'pause stops the sound',
       'setUrl loaded play sound pause paused',
       ['silent none', 'silent loading', 'silent ready', 'playing ready', 'silent ready'],

@@ -53,7 +53,8 @@ function isWebAddress(url: string): boolean {
 /**
  * The audio player port over a platform engine. `playing` is true only while sound flows: a play
  * request made before a source, or while it loads, stays in force until the load ends; a failed
- * load, a refused play and a stream that ends or breaks all end it and report not playing.
+ * load, a refused play and a stream that ends or breaks all end it and report not playing. A play
+ * request after such an end, or during a stall, connects to the source again.
  */
 export class StreamPlayer implements AudioPlayer {
   readonly playerStateStream = new ValueStream<PlayerState>();
@@ -89,9 +90,10 @@ export class StreamPlayer implements AudioPlayer {
   async play(): Promise<void> {
     if (this.released) return;
     this.wantPlay = true;
-    if (this.phase === 'loaded') this.startEngine();
-    // After a failure or the end of the stream, a new request tries the same source again.
-    else if (this.phase === 'over' && this.url) this.load(this.url).catch(() => undefined);
+    const stalled = this.phase === 'loaded' && this.playerState.processingState === 'buffering';
+    // After a failure, the end of the stream or a stall, a new request connects to it afresh.
+    if ((this.phase === 'over' || stalled) && this.url) this.load(this.url).catch(() => undefined);
+    else if (this.phase === 'loaded') this.startEngine();
   }
 
   async pause(): Promise<void> {

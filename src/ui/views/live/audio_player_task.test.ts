@@ -212,21 +212,24 @@ describe('AudioPlayerTask', () => {
   it.each<[string, TaskRequest[], PlayerState['processingState'], string]>([
     ['after start', [], 'completed', PLAY],
     ['after start', [], 'none', PLAY],
+    ['after start', [], 'buffering', PLAY],
     ['after pause and play', [{ type: 'pause' }, { type: 'play' }], 'completed', PLAY],
     ['after pause and play', [{ type: 'pause' }, { type: 'play' }], 'none', PLAY],
+    ['after pause and play', [{ type: 'pause' }, { type: 'play' }], 'buffering', PLAY],
     [
-      'after pause and play, while buffering',
+      'after pause and play, then sounds again',
       [{ type: 'pause' }, { type: 'play' }],
-      'buffering',
+      'ready',
       PAUSE,
     ],
   ])(
-    'shows the play control when the stream ends by itself %s (%s)',
-    async (_case, requests, ended, shown) => {
+    'shows the play control when the stream falls silent %s (%s)',
+    async (_case, requests, state, shown) => {
       const { start, send, sessions, players } = setUp();
       await start();
       for (const request of requests) await send(request);
-      players[0]?.event(false, ended);
+      players[0]?.event(false, state);
+      if (state === 'ready') players[0]?.event(true, 'ready');
       await flush();
       expect(sessions[0]?.published.at(-1)).toBe(shown);
     },

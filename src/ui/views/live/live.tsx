@@ -49,12 +49,13 @@ const startListener: StateListener = ({ playing }) => ({
   playing,
 });
 
-// A player that has ended the stream by itself (it broke, ended, or failed to load) is silent.
-const gaveUp = ({ processingState }: PlayerState) =>
-  processingState === 'completed' || processingState === 'none';
+// Silence the player did not ask for: the stream stalled, ended, broke or failed to load.
+const fellSilent = ({ processingState }: PlayerState) =>
+  processingState === 'buffering' || processingState === 'completed' || processingState === 'none';
 
+// Shows the pause control for a play request, but never over a stream that has fallen silent.
 const playListener: StateListener = (event) =>
-  gaveUp(event)
+  fellSilent(event)
     ? { controls: [MediaControl.play], processingState: 'ready', playing: false }
     : { controls: [MediaControl.pause], processingState: 'ready', playing: true };
 
