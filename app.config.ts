@@ -37,5 +37,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Veltra',
     themeColor: '#0050A2',
   },
-  plugins: [],
+  plugins: [
+    // Plain HTTP to the account server's host only, from EXPO_PUBLIC_ACCOUNT_BASE_URL.
+    './plugins/with_account_cleartext.ts',
+    // The app only plays: no microphone, no recording, and library playback ends with its screen.
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundRecording: false,
+        enableBackgroundPlayback: false,
+      },
+    ],
+  ],
 });

@@ -36,7 +36,7 @@ export default defineConfig({
     timeout: 240_000,
     // Never test against a server some other checkout left running.
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: {
       VELTRA_HOST: E2E_HOST,
       VELTRA_WEB_PORT: String(E2E_PORTS.web),
@@ -47,6 +47,7 @@ export default defineConfig({
       VELTRA_DATA_DIR: '.data/e2e',
       VELTRA_DIST_DIR: 'dist-e2e',
       VELTRA_FRESH_DATA: '1',
+      VELTRA_FAULTS: '1',
     },
   },
 });

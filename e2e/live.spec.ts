@@ -157,14 +157,20 @@ test('the browser media controls reach the task', async ({ page }) => {
   expect(silent(await sound(page))).toBe(true);
 });
 
-for (const resumed of [false, true]) {
-  test(`a stream that breaks mid-play${resumed ? ' after a resume' : ''} leaves the play symbol on the silence`, async ({
-    page,
-  }) => {
-    // Every connection to the stream breaks once this many seconds of audio have gone out.
-    const dropAfter = resumed ? 14 : 10;
+// The stand-in's fault mode: `drop` cuts the stream's connection after `ms`, `streamstop` ends it
+// cleanly, as a source going off air. Every connection to the stream gets the fault.
+const endings = [
+  { verb: 'breaks', fault: 'drop', resumed: false },
+  { verb: 'breaks', fault: 'drop', resumed: true },
+  { verb: 'ends', fault: 'streamstop', resumed: false },
+] as const;
+
+for (const { verb, fault, resumed } of endings) {
+  const when = resumed ? 'mid-play after a resume' : 'mid-play';
+  test(`a stream that ${verb} ${when} leaves the play symbol on the silence`, async ({ page }) => {
+    const ms = resumed ? 12_000 : 8_000;
     await page.route(E2E.stream, (route) =>
-      route.continue({ url: `${E2E.stream}?drop_after=${dropAfter}` }),
+      route.continue({ url: `${E2E.stream}?fault=${fault}&ms=${ms}` }),
     );
     await page.goto('/');
     await playButton(page).click();
@@ -176,17 +182,17 @@ for (const resumed of [false, true]) {
       await playButton(page).click();
       await expect(pauseButton(page)).toBeVisible();
     }
-    // While the pause symbol shows, sound flows; once the stream has broken, the play symbol shows.
+    // While the pause symbol shows, sound flows; once the stream is gone, the play symbol shows.
     await expect
       .poll(
         async () => {
           const shown = (await pauseButton(page).count()) > 0 ? 'Pause' : 'Play';
-          const now = await sound(page);
-          if (shown === 'Pause' && silent(now)) {
+          if (shown === 'Pause' && silent(await sound(page))) {
             // A moment of rebuffering is allowed; look again before calling it a fault.
             await page.waitForTimeout(1500);
-            const again = await sound(page);
-            if ((await pauseButton(page).count()) > 0 && silent(again)) return 'Pause over silence';
+            if ((await pauseButton(page).count()) > 0 && silent(await sound(page))) {
+              return 'Pause over silence';
+            }
           }
           return shown;
         },

@@ -3,7 +3,17 @@ import path from 'node:path';
 import { accountRoutes } from './account_server';
 import { AccountStore } from './accounts';
 import { Catalogue } from './catalogue';
-import { createJsonServer, listen, type Listening, type LogLine } from './http_core';
+import {
+  bigCatalogue,
+  FaultBoard,
+  latin1Status,
+  withFaults,
+  wrongTypesAccount,
+  wrongTypesCatalogue,
+  wrongTypesStatus,
+  type FaultTargets,
+} from './faults';
+import { createJsonServer, listen, type Listening, type LogLine, type Route } from './http_core';
 import { Radio } from './radio';
 import type { Settings } from './settings';
 
@@ -19,6 +29,8 @@ export interface BackendOptions {
   now?: () => number;
   tickMs?: number;
   log?: LogLine;
+  /** Installs the fault mode: faulty answers chosen per request, and POST /__faults. */
+  faults?: boolean;
 }
 
 export interface Backend {
@@ -29,6 +41,8 @@ export interface Backend {
   /** For tests: the live radio and the account store behind the servers. */
   radioHost: Radio;
   accounts: AccountStore;
+  /** The faults waiting on each server; undefined unless the fault mode is on. */
+  faults?: { radio: FaultBoard; catalogue: FaultBoard; account: FaultBoard };
   close(): Promise<void>;
 }
 
@@ -50,14 +64,40 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     await Promise.all(started.map((s) => s.close()));
     accounts.close();
   };
+  const boards = options.faults
+    ? { radio: new FaultBoard(), catalogue: new FaultBoard(), account: new FaultBoard() }
+    : undefined;
+  const station = `/stations/${radioHost.station}`;
+  const targets: Record<keyof NonNullable<typeof boards>, FaultTargets> = {
+    radio: {
+      [`${station}/status`]: { json: { latin1: latin1Status }, wrongtypes: wrongTypesStatus },
+      [`/${radioHost.station}/listen`]: { stream: true },
+    },
+    catalogue: {
+      '/api/v1/audio/getAll': {
+        json: {},
+        wrongtypes: wrongTypesCatalogue,
+        bigcatalogue: (ctx) => bigCatalogue(catalogue.list(ctx.origin).audios),
+      },
+    },
+    account: {
+      '/api/v1/users/login': { json: {}, wrongtypes: wrongTypesAccount },
+      '/api/v1/users/signup': { json: {}, wrongtypes: wrongTypesAccount },
+    },
+  };
+  const routesOf = (name: keyof typeof targets, routes: Route[]): Route[] =>
+    boards === undefined ? routes : withFaults(name, routes, boards[name], targets[name], log);
   try {
     const servers = [
-      [createJsonServer({ name: 'radio', log, routes: radioHost.routes() }), options.radioPort],
+      [
+        createJsonServer({ name: 'radio', log, routes: routesOf('radio', radioHost.routes()) }),
+        options.radioPort,
+      ],
       [
         createJsonServer({
           name: 'catalogue',
           log,
-          routes: catalogue.routes(),
+          routes: routesOf('catalogue', catalogue.routes()),
         }),
         options.cataloguePort,
       ],
@@ -65,7 +105,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         createJsonServer({
           name: 'account',
           log,
-          routes: accountRoutes(accounts),
+          routes: routesOf('account', accountRoutes(accounts)),
         }),
         options.accountPort,
       ],
@@ -76,6 +116,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     throw err;
   }
   const [radio, cat, account] = started as [Listening, Listening, Listening];
+  if (boards !== undefined) log('fault mode on: POST /__faults on each server, or ?fault=NAME');
   return {
     radio,
     catalogue: cat,
@@ -83,6 +124,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     station: radioHost.station,
     radioHost,
     accounts,
+    faults: boards,
     close: closeAll,
   };
 }
@@ -101,5 +143,6 @@ export function backendOptions(settings: Settings): BackendOptions {
     station: settings.station,
     database,
     trackSeconds: settings.trackSeconds,
+    faults: settings.faults,
   };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { startBackend, type Backend } from './backend';
-import { dropAfterBytes, HISTORY_LENGTH, PLAYLIST } from './radio';
+import { HISTORY_LENGTH, PLAYLIST } from './radio';
 import { BYTES_PER_SECOND } from './sound';
 import { FakeClock, waitFor } from './test_support';
 
@@ -175,30 +175,23 @@ interface Tap {
   received: () => number;
   chunks: Buffer[];
   close: () => void;
-  /** Whether the server cut the connection before the end of the answer. */
-  cut: () => boolean;
 }
 
-function tune(query = ''): Promise<Tap> {
+function tune(): Promise<Tap> {
   return new Promise((resolve, reject) => {
-    const req = http.get(`${backend.radio.url}/${backend.station}/listen${query}`, (res) => {
+    const req = http.get(`${backend.radio.url}/${backend.station}/listen`, (res) => {
       let received = 0;
-      let cut = false;
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => {
         received += chunk.length;
         chunks.push(chunk);
       });
       res.on('error', () => undefined);
-      res.on('aborted', () => {
-        cut = true;
-      });
       assert.equal(res.headers['content-type'], 'audio/wav');
       resolve({
         received: () => received,
         chunks,
         close: () => req.destroy(),
-        cut: () => cut,
       });
     });
     req.on('error', reject);
@@ -264,38 +257,6 @@ describe('live stream', () => {
     taps[2]!.close();
     await waitFor('no listener', () => backend.radioHost.listenerCount === 0);
     assert.equal(backend.radioHost.ticking, false);
-  });
-
-  it('cuts a listener that asks for it after that much audio, and only that listener', async () => {
-    const [dropped, steady] = await Promise.all([tune('?drop_after=3'), tune()]);
-    try {
-      await waitFor('the burst', () => dropped.received() >= HEADER_BYTES + BURST_BYTES);
-      assert.equal(dropped.cut(), false);
-      clock.advance(2000);
-      await waitFor('the cut', () => dropped.cut());
-      assert.equal(dropped.received(), HEADER_BYTES + 3 * BYTES_PER_SECOND);
-      const target = HEADER_BYTES + BURST_BYTES + 2 * BYTES_PER_SECOND;
-      await waitFor('the other listener served on', () => steady.received() >= target);
-      assert.equal(steady.cut(), false);
-    } finally {
-      dropped.close();
-      steady.close();
-    }
-  });
-
-  it('reads only a plain positive number of seconds as a cut', () => {
-    const cases: Array<[string | undefined, number | null]> = [
-      ['/veltracast/listen?drop_after=3', 3 * BYTES_PER_SECOND],
-      ['/veltracast/listen?x=1&drop_after=1.5', 1.5 * BYTES_PER_SECOND],
-      ['/veltracast/listen', null],
-      ['/veltracast/listen?drop_after=0', null],
-      ['/veltracast/listen?drop_after=-2', null],
-      ['/veltracast/listen?drop_after=1e9', null],
-      ['/veltracast/listen?drop_after=123456', null],
-      ['/veltracast/listen?drop_after=', null],
-      [undefined, null],
-    ];
-    for (const [url, bytes] of cases) assert.equal(dropAfterBytes(url), bytes, String(url));
   });
 
   it('answers HEAD with the headers only and holds no listener', async () => {

@@ -47,22 +47,6 @@ export interface RadioOptions {
 interface Listener {
   res: http.ServerResponse;
   nextBlock: number;
-  /** Audio bytes sent so far, and the count after which the connection is cut (tests only). */
-  sent: number;
-  dropAfter: number | null;
-}
-
-/**
- * `?drop_after=<seconds>` cuts the connection once that much audio has gone out, as a network
- * that fails mid-play would: for the app's tests of a stream that breaks.
- */
-export function dropAfterBytes(url: string | undefined): number | null {
-  const query = url?.indexOf('?') ?? -1;
-  if (url === undefined || query === -1) return null;
-  const raw = new URLSearchParams(url.slice(query + 1)).get('drop_after');
-  if (raw === null || !/^\d{1,5}(\.\d{1,3})?$/.test(raw)) return null;
-  const seconds = Number(raw);
-  return seconds > 0 ? Math.round(seconds * BYTES_PER_SECOND) : null;
 }
 
 export const STATION_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
@@ -123,7 +107,7 @@ export class Radio {
       },
       {
         path: `/${this.station}/listen`,
-        methods: { GET: (ctx) => this.listen(dropAfterBytes(ctx.req.url)) },
+        methods: { GET: () => this.listen() },
       },
     ];
   }
@@ -196,7 +180,7 @@ export class Radio {
     return block;
   }
 
-  private listen(dropAfter: number | null): Reply {
+  private listen(): Reply {
     return {
       kind: 'stream',
       status: 200,
@@ -210,8 +194,6 @@ export class Radio {
         const listener: Listener = {
           res,
           nextBlock: this.liveBlock() - BURST_BLOCKS,
-          sent: 0,
-          dropAfter,
         };
         res.write(wavHeader(ENDLESS_DATA_BYTES));
         this.listeners.add(listener);
@@ -244,19 +226,7 @@ export class Radio {
     const parts: Buffer[] = [];
     for (let i = listener.nextBlock; i < live; i++) parts.push(this.block(i));
     listener.nextBlock = Math.max(listener.nextBlock, live);
-    if (parts.length === 0) return;
-    let audio = Buffer.concat(parts);
-    if (listener.dropAfter !== null) {
-      audio = audio.subarray(0, Math.max(0, listener.dropAfter - listener.sent));
-    }
-    listener.sent += audio.length;
-    if (listener.dropAfter === null || listener.sent < listener.dropAfter) {
-      listener.res.write(audio);
-      return;
-    }
-    this.listeners.delete(listener);
-    // Once the audio is out, abruptly, without the end of the answer: a broken connection.
-    listener.res.write(audio, () => listener.res.destroy());
+    if (parts.length > 0) listener.res.write(Buffer.concat(parts));
   }
 
   private stopTicking(): void {

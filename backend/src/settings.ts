@@ -13,6 +13,8 @@ export interface Settings {
   webPort: number;
   /** Where the web export is built and served from. */
   distDir: string;
+  /** Faulty answers on request, for resilience tests; never on unless asked for. */
+  faults: boolean;
 }
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -40,5 +42,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     freshData: env['VELTRA_FRESH_DATA'] === '1',
     trackSeconds,
     distDir: path.resolve(env['VELTRA_DIST_DIR'] || 'dist'),
+    faults: env['VELTRA_FAULTS'] === '1',
   };
 }

@@ -62,6 +62,7 @@ describe('npm start', () => {
           VELTRA_DATA_DIR: path.join(dir, 'data'),
           VELTRA_DIST_DIR: 'web',
           VELTRA_FRESH_DATA: '1',
+          VELTRA_FAULTS: '',
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
@@ -88,6 +89,8 @@ describe('npm start', () => {
         body: 'email=old%40example.org&password=x',
       });
       assert.equal(refused.status, 401);
+      // The fault mode is for tests that ask for it.
+      assert.equal((await fetch(`http://127.0.0.1:${radio}/__faults`)).status, 404);
       assert.ok(fs.existsSync(path.join(dir, 'data', 'accounts.sqlite')));
 
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));

@@ -1,4 +1,6 @@
-import { readText, type JsonMap } from './json_read';
+import type { JsonObject } from '@/core/services/api_service';
+
+import { readText } from './json_read';
 
 type Fields = Partial<
   Pick<Current_track, 'title' | 'start_time' | 'artwork_url' | 'artwork_url_large'>
@@ -19,16 +21,16 @@ export class Current_track {
     this.artwork_url_large = fields.artwork_url_large ?? null;
   }
 
-  static fromJson(json: JsonMap): Current_track {
+  static fromJson(json: JsonObject): Current_track {
     return new Current_track({
-      title: readText(json, 'title', 'Current_track'),
-      start_time: readText(json, 'start_time', 'Current_track'),
-      artwork_url: readText(json, 'artwork_url', 'Current_track'),
-      artwork_url_large: readText(json, 'artwork_url_large', 'Current_track'),
+      title: readText(json, 'title'),
+      start_time: readText(json, 'start_time'),
+      artwork_url: readText(json, 'artwork_url'),
+      artwork_url_large: readText(json, 'artwork_url_large'),
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       title: this.title,
       start_time: this.start_time,
@@ -37,7 +39,7 @@ export class Current_track {
     };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }

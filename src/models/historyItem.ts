@@ -1,4 +1,6 @@
-import { readText, type JsonMap } from './json_read';
+import type { JsonObject } from '@/core/services/api_service';
+
+import { readText } from './json_read';
 
 /** One track played before. */
 export class HistoryItem {
@@ -8,15 +10,15 @@ export class HistoryItem {
     this.title = fields.title ?? null;
   }
 
-  static fromJson(json: JsonMap): HistoryItem {
-    return new HistoryItem({ title: readText(json, 'title', 'HistoryItem') });
+  static fromJson(json: JsonObject): HistoryItem {
+    return new HistoryItem({ title: readText(json, 'title') });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { title: this.title };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }

@@ -1,76 +1,79 @@
-/** A decoded JSON object: text keys to JSON values. */
-export type JsonMap = { [key: string]: unknown };
+import type { JsonObject } from '@/core/services/api_service';
 
-/** A JSON value of the wrong type for a record field; the whole reading fails with it. */
-export class RecordReadError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RecordReadError';
+// Strict readers for decoded JSON: a missing key or null gives null, a value of another type
+// fails the whole reading, so no half-read record ever comes out.
+
+export class JsonReadError extends TypeError {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}" should be ${expected}, found ${describe(value)}`);
+    this.name = 'JsonReadError';
   }
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  return `a ${typeof value}`;
 }
 
-function field(json: JsonMap, key: string): unknown {
-  // Only the object's own keys count; a missing key reads as null.
-  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : null;
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function wrongType(record: string, key: string, expected: string, value: unknown): never {
-  const found = Array.isArray(value) ? 'array' : typeof value;
-  throw new RecordReadError(`${record}.${key}: expected ${expected}, found ${found}`);
-}
-
-export function readText(json: JsonMap, key: string, record: string): string | null {
-  const value = field(json, key);
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') wrongType(record, key, 'text', value);
+export function readText(map: JsonObject, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonReadError(key, 'text', value);
   return value;
+}
+
+export function readBool(map: JsonObject, key: string): boolean | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new JsonReadError(key, 'a boolean', value);
+  return value;
+}
+
+/** A list whose entries are null or objects, each object read by `read`. */
+export function readRecordList<T>(
+  map: JsonObject,
+  key: string,
+  read: (entry: JsonObject) => T,
+): Array<T | null> | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
+  return value.map((entry: unknown, index) => {
+    if (entry === null) return null;
+    if (!isJsonObject(entry)) throw new JsonReadError(`${key}[${index}]`, 'an object', entry);
+    return read(entry);
+  });
 }
 
 /** A JSON number, integer or real, kept as given. */
-export function readNumber(json: JsonMap, key: string, record: string): number | null {
-  const value = field(json, key);
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number') wrongType(record, key, 'number', value);
+export function readNumber(map: JsonObject, key: string): number | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new JsonReadError(key, 'a number', value);
   return value;
 }
 
+/** A nested record: an object read by `read`. */
 export function readRecord<T>(
-  json: JsonMap,
+  map: JsonObject,
   key: string,
-  record: string,
-  read: (map: JsonMap) => T,
+  read: (entry: JsonObject) => T,
 ): T | null {
-  const value = field(json, key);
-  if (value === null || value === undefined) return null;
-  if (!isJsonMap(value)) wrongType(record, key, 'object', value);
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new JsonReadError(key, 'an object', value);
   return read(value);
 }
 
-/** A JSON array stored as decoded; its elements are not read. */
-export function readJsonList(json: JsonMap, key: string, record: string): unknown[] | null {
-  const value = field(json, key);
-  if (value === null || value === undefined) return null;
-  if (!Array.isArray(value)) wrongType(record, key, 'array', value);
+/** A list stored as decoded; its entries are not read. */
+export function readJsonList(map: JsonObject, key: string): unknown[] | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
   return value as unknown[];
-}
-
-/** A JSON array of records, same length and order; null elements stay null. */
-export function readRecordList<T>(
-  json: JsonMap,
-  key: string,
-  record: string,
-  read: (map: JsonMap) => T,
-): (T | null)[] | null {
-  const value = field(json, key);
-  if (value === null || value === undefined) return null;
-  if (!Array.isArray(value)) wrongType(record, key, 'array', value);
-  return (value as unknown[]).map((element, index) => {
-    if (element === null) return null;
-    if (!isJsonMap(element)) wrongType(record, `${key}[${index}]`, 'object', element);
-    return read(element);
-  });
 }

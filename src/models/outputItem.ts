@@ -1,4 +1,6 @@
-import { readNumber, readText, type JsonMap } from './json_read';
+import type { JsonObject } from '@/core/services/api_service';
+
+import { readNumber, readText } from './json_read';
 
 /** One stream output of the station. */
 export class OutputItem {
@@ -13,19 +15,19 @@ export class OutputItem {
     this.bitrate = fields.bitrate ?? null;
   }
 
-  static fromJson(json: JsonMap): OutputItem {
+  static fromJson(json: JsonObject): OutputItem {
     return new OutputItem({
-      name: readText(json, 'name', 'OutputItem'),
-      format: readText(json, 'format', 'OutputItem'),
-      bitrate: readNumber(json, 'bitrate', 'OutputItem'),
+      name: readText(json, 'name'),
+      format: readText(json, 'format'),
+      bitrate: readNumber(json, 'bitrate'),
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { name: this.name, format: this.format, bitrate: this.bitrate };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }

@@ -1,4 +1,6 @@
-import { readText, type JsonMap } from './json_read';
+import type { JsonObject } from '@/core/services/api_service';
+
+import { readText } from './json_read';
 
 /** The source that feeds the station. */
 export class Source {
@@ -12,19 +14,19 @@ export class Source {
     this.relay = fields.relay ?? null;
   }
 
-  static fromJson(json: JsonMap): Source {
+  static fromJson(json: JsonObject): Source {
     return new Source({
-      type: readText(json, 'type', 'Source'),
-      collaborator: readText(json, 'collaborator', 'Source'),
-      relay: readText(json, 'relay', 'Source'),
+      type: readText(json, 'type'),
+      collaborator: readText(json, 'collaborator'),
+      relay: readText(json, 'relay'),
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { type: this.type, collaborator: this.collaborator, relay: this.relay };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }

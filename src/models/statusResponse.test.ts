@@ -1,6 +1,6 @@
 import { Current_track } from './current_track';
 import { HistoryItem } from './historyItem';
-import { RecordReadError } from './json_read';
+import { JsonReadError } from './json_read';
 import { OutputItem } from './outputItem';
 import { Source } from './source';
 import { StatusResponse } from './statusResponse';
@@ -87,7 +87,7 @@ describe('StatusResponse.fromJson', () => {
     ['a boolean title', { current_track: { title: true } }, /title/],
     ['text as outputs', { outputs: 'mp3' }, /outputs/],
   ])('fails the whole reading for %s', (_case, json, where) => {
-    expect(() => StatusResponse.fromJson(json)).toThrow(RecordReadError);
+    expect(() => StatusResponse.fromJson(json)).toThrow(JsonReadError);
     expect(() => StatusResponse.fromJson(json)).toThrow(where);
   });
 });

@@ -1,6 +1,8 @@
+import type { JsonObject } from '@/core/services/api_service';
+
 import { Current_track } from './current_track';
 import { HistoryItem } from './historyItem';
-import { readJsonList, readRecord, readRecordList, readText, type JsonMap } from './json_read';
+import { readJsonList, readRecord, readRecordList, readText } from './json_read';
 import { OutputItem } from './outputItem';
 import { Source } from './source';
 
@@ -41,23 +43,22 @@ export class StatusResponse {
     this.outputs = fields.outputs ?? null;
   }
 
-  static fromJson(json: JsonMap): StatusResponse {
-    const name = 'StatusResponse';
+  static fromJson(json: JsonObject): StatusResponse {
     return new StatusResponse({
-      status: readText(json, 'status', name),
-      source: readRecord(json, 'source', name, Source.fromJson),
-      collaborators: readJsonList(json, 'collaborators', name),
-      relays: readJsonList(json, 'relays', name),
-      current_track: readRecord(json, 'current_track', name, Current_track.fromJson),
-      history: readRecordList(json, 'history', name, HistoryItem.fromJson),
-      logo_url: readText(json, 'logo_url', name),
-      streaming_hostname: readText(json, 'streaming_hostname', name),
-      outputs: readRecordList(json, 'outputs', name, OutputItem.fromJson),
+      status: readText(json, 'status'),
+      source: readRecord(json, 'source', Source.fromJson),
+      collaborators: readJsonList(json, 'collaborators'),
+      relays: readJsonList(json, 'relays'),
+      current_track: readRecord(json, 'current_track', Current_track.fromJson),
+      history: readRecordList(json, 'history', HistoryItem.fromJson),
+      logo_url: readText(json, 'logo_url'),
+      streaming_hostname: readText(json, 'streaming_hostname'),
+      outputs: readRecordList(json, 'outputs', OutputItem.fromJson),
     });
   }
 
   /** Nested records stay record objects; the JSON encoder writes each through its own toJson. */
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       status: this.status,
       source: this.source,
@@ -71,7 +72,7 @@ export class StatusResponse {
     };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }

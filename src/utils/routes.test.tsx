@@ -3,6 +3,8 @@ import { Animated } from 'react-native';
 
 import { PlatformPageRoute } from '@/platform/navigation';
 import { renderApp } from '@/test_utils/render_app';
+import { LoginScreen } from '@/ui/views/join/login';
+import { RegisterScreen } from '@/ui/views/join/register';
 
 import { VeltraFadeRoute, VeltraRoute } from './routes';
 
@@ -13,6 +15,15 @@ describe('VeltraRoute.generateRoute', () => {
     const own = new Animated.Value(0.25);
     const covering = new Animated.Value(1);
     expect(route.transitionsBuilder?.(own, covering)).toEqual({ opacity: own });
+  });
+
+  it.each([
+    ['/joinroute', RegisterScreen],
+    ['/loginroute', LoginScreen],
+  ])('gives %s its screen in a fade route', (name, screenType) => {
+    const route = VeltraRoute.generateRoute({ name });
+    expect(route).toBeInstanceOf(VeltraFadeRoute);
+    expect((route as VeltraFadeRoute).screen.type).toBe(screenType);
   });
 
   it('creates a new screen for every request', () => {

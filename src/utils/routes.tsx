@@ -10,6 +10,9 @@ import {
 import { AppBar, Scaffold } from '@/platform/ui';
 import { AboutScreen } from '@/ui/views/about/about';
 import { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
+import { LoginScreen } from '@/ui/views/join/login';
+import { RegisterScreen } from '@/ui/views/join/register';
+import { LibraryScreen } from '@/ui/views/library/library';
 import { LiveScreen } from '@/ui/views/live/live';
 import { ObjectVeltraScreen } from '@/ui/views/object/object';
 import { SolvaneScreen } from '@/ui/views/solvane/solvane';
@@ -29,9 +32,12 @@ export class VeltraFadeRoute extends PageRouteBuilder {
 
 const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ['/liveroute', () => <LiveScreen />],
+  ['/libraryroute', () => <LibraryScreen />],
   ['/aboutroute', () => <AboutScreen />],
   ['/solvaneroute', () => <SolvaneScreen />],
   ['/objectroute', () => <ObjectVeltraScreen />],
+  ['/joinroute', () => <RegisterScreen />],
+  ['/loginroute', () => <LoginScreen />],
   ['/codeofconduct', () => <CodeOfConductScreen />],
 ];
 

@@ -1,5 +1,11 @@
 export { addBackInterceptor, interceptBack } from './back_handling';
-export { NamedNavigator, useHasRouteBelow, useNavigator, type Navigator } from './navigator';
+export {
+  NamedNavigator,
+  useHasRouteBelow,
+  useIsRouteFocused,
+  useNavigator,
+  type Navigator,
+} from './navigator';
 export {
   PageRoute,
   PageRouteBuilder,

@@ -63,6 +63,12 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const PagesContext = createContext<Map<string, Entry>>(new Map());
 
 const RouteBelowContext = createContext(false);
+const RouteFocusContext = createContext(true);
+
+/** Whether the route this component is drawn in is the top one (true outside a navigator). */
+export function useIsRouteFocused(): boolean {
+  return useContext(RouteFocusContext);
+}
 
 /** Whether a route lies beneath the one this component is drawn in. */
 export function useHasRouteBelow(): boolean {
@@ -71,12 +77,15 @@ export function useHasRouteBelow(): boolean {
 
 function Page({ route }: { route: { key: string; params: { id: string } } }) {
   const page = useContext(PagesContext).get(route.params.id);
-  const below = useNavigationState(
-    (state) => state.routes.findIndex((r) => r.key === route.key) > 0,
-  );
+  const at = useNavigationState((state) => state.routes.findIndex((r) => r.key === route.key));
+  const top = useNavigationState((state) => state.index);
   // Built once per route: the screen keeps its state while covered.
   const screen = useMemo(() => page?.route.buildPage() ?? null, [page]);
-  return <RouteBelowContext.Provider value={below}>{screen}</RouteBelowContext.Provider>;
+  return (
+    <RouteBelowContext.Provider value={at > 0}>
+      <RouteFocusContext.Provider value={at === top}>{screen}</RouteFocusContext.Provider>
+    </RouteBelowContext.Provider>
+  );
 }
 
 export function useNavigator(): Navigator {

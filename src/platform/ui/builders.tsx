@@ -20,12 +20,23 @@ const waiting = <T,>(previous?: Snapshot<T>): Snapshot<T> => ({
   done: false,
 });
 
+// A builder reports its future's failure itself. It subscribes in an effect, which may run a
+// task after the render, so the failure is claimed at once or the platform calls it unhandled.
+const claimed = new WeakSet<Promise<unknown>>();
+
+function claim(future: Promise<unknown>): void {
+  if (claimed.has(future)) return;
+  claimed.add(future);
+  future.then(undefined, () => undefined);
+}
+
 /**
  * Follows a one-shot result. A new future keeps the last value shown until it delivers its own;
  * the result of a future that was replaced is dropped.
  */
 export function useFuture<T>(future: Promise<T> | null | undefined): Snapshot<T> {
   const [snapshot, setSnapshot] = useState<Snapshot<T>>(() => waiting());
+  if (future) claim(future);
   useEffect(() => {
     if (!future) return undefined;
     let current = true;

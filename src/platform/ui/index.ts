@@ -1,5 +1,13 @@
 export { AppBar } from './app_bar';
 export { FutureBuilder, StreamBuilder, useFuture, useStream, type Snapshot } from './builders';
+export {
+  Form,
+  FormKey,
+  TextEditingController,
+  TextFormField,
+  type FieldValidator,
+  type FormState,
+} from './form';
 export { isWebAddress, NetworkImage, type LoadingProgress } from './network_image';
 export { ProgressRing } from './progress_ring';
 export { Scaffold, ScaffoldKey, type MessageBar, type ScaffoldState } from './scaffold';

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackInterceptor } from '../navigation/back_handling';
+import { useIsRouteFocused } from '../navigation/navigator';
 
 export interface MessageBar {
   /** The text shown; null shows an empty bar. */
@@ -65,14 +66,15 @@ export function Scaffold({ scaffoldKey, backgroundColor, appBar, drawer, childre
     };
   }, [scaffoldKey, state]);
 
-  // The open drawer takes the next back step.
+  // The open drawer takes the next back step, while its screen is the one in front.
+  const focused = useIsRouteFocused();
   useEffect(() => {
-    if (!open) return undefined;
+    if (!open || !focused) return undefined;
     return addBackInterceptor(() => {
       setDrawer(false);
       return true;
     });
-  }, [open, setDrawer]);
+  }, [open, focused, setDrawer]);
 
   const current = bars[0];
   const frame = (

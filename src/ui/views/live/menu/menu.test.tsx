@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { interceptBack } from '@/platform/navigation';
 import { renderApp } from '@/test_utils/render_app';
 
 async function openDrawer() {
@@ -61,12 +62,22 @@ describe('VeltraDrawerMenu', () => {
     const app = renderApp();
     await openDrawer();
     fireEvent.press(await screen.findByRole('button', { name: 'Join Us' }));
-    // Until the registration screen exists the route shows the fallback page.
-    await screen.findByText('No route found');
+    await screen.findByLabelText('Confirm Password');
     app.preferences.data.set('isLoggedIn', 'true');
     const { getPreferences } = jest.requireActual('@/platform/preferences');
     (await getPreferences()).setBool('isLoggedIn', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await screen.findByRole('button', { name: 'Logout' });
+  });
+
+  it('leaves the back step to the screen pushed over it', async () => {
+    renderApp();
+    await openDrawer();
+    expect(interceptBack()).toBe(true);
+    await openDrawer();
+    fireEvent.press(await screen.findByRole('button', { name: 'Code of Conduct' }));
+    await screen.findByText('VELTRA CODE OF CONDUCT');
+    // The drawer stays open beneath, but a back step now closes the page in front.
+    expect(interceptBack()).toBe(false);
   });
 });

@@ -1,0 +1,61 @@
+import { ApiService } from '@/core/services/api_service';
+import { FormKey, ScaffoldKey, TextEditingController } from '@/platform/ui';
+import { ChangeNotifier } from '@/platform/view_models';
+
+import { showAccountMessage, storeLoggedIn } from './account_messages';
+
+export const SIGNUP_ACCEPTED = 'Signup successful';
+export const PASSWORDS_DIFFER = 'Passwords do not match';
+
+/** The registration form's texts and keys; kept by the registry, so it outlives the screen. */
+export class SignupViewModel extends ChangeNotifier {
+  readonly apiService = new ApiService();
+  private loading = false;
+  readonly nameController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly formKey = new FormKey();
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  set isLoading(value: boolean) {
+    this.loading = value;
+    this.notifyListeners();
+  }
+
+  async signup(): Promise<void> {
+    this.isLoading = true;
+    // Validation and the comparison run in the same turn, so neither ever shows progress.
+    if (this.formKey.currentState?.validate() !== true) {
+      this.isLoading = false;
+      return;
+    }
+    const password = this.passwordController.text.trim();
+    const confirmPassword = this.confirmPasswordController.text.trim();
+    if (password !== confirmPassword) {
+      showAccountMessage(this.scaffoldKey, PASSWORDS_DIFFER);
+      this.isLoading = false;
+      return;
+    }
+    let result;
+    try {
+      result = await this.apiService.signup({
+        fullName: this.nameController.text.trim(),
+        email: this.emailController.text.trim(),
+        password,
+        confirmPassword,
+      });
+    } catch {
+      // A request that fails leaves the form as it was: the ring keeps turning and the
+      // still-enabled button starts again on the next press. Nothing escapes as a page error.
+      return;
+    }
+    showAccountMessage(this.scaffoldKey, result.message);
+    if (result.message === SIGNUP_ACCEPTED) storeLoggedIn();
+    this.isLoading = false;
+  }
+}

@@ -1,0 +1,226 @@
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Text,
+  TextInput,
+  View,
+  type ColorValue,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { ChangeNotifier } from '../view_models/change_notifier';
+
+/** The text of one field, owned by whoever creates it (a view model); notifies on every change. */
+export class TextEditingController extends ChangeNotifier {
+  private value: string;
+
+  constructor(text = '') {
+    super();
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** None (null or undefined) means valid; a text is the error shown under the field. */
+export type FieldValidator = (text: string) => string | null | undefined;
+
+export interface FormState {
+  /** Runs every field's validator, lets the fields show their errors; true when all are valid. */
+  validate(): boolean;
+}
+
+/** Reaches a mounted form from outside it (a view model). */
+export class FormKey {
+  currentState: FormState | null = null;
+}
+
+interface FieldHandle {
+  isValid(): boolean;
+}
+
+interface FormScope {
+  /** The form has been displayed once: every build from now on validates all fields. */
+  readonly validating: boolean;
+  register(field: FieldHandle): () => void;
+  fieldDidChange(): void;
+}
+
+const FormContext = createContext<FormScope | null>(null);
+
+/**
+ * A group of validated fields. Nothing is validated at its first display; after that, every
+ * rebuild of the form (a change in any field, or a rebuild of its owner) validates all fields.
+ */
+export function Form({ formKey, children }: { formKey?: FormKey; children?: ReactNode }) {
+  const fields = useRef(new Set<FieldHandle>()).current;
+  const displayed = useRef(false);
+  const [, setBuild] = useState(0);
+  const rebuild = useCallback(() => setBuild((build) => build + 1), []);
+  const register = useCallback(
+    (field: FieldHandle) => {
+      fields.add(field);
+      return () => {
+        fields.delete(field);
+      };
+    },
+    [fields],
+  );
+  const state = useMemo<FormState>(
+    () => ({
+      validate() {
+        let valid = true;
+        for (const field of fields) if (!field.isValid()) valid = false;
+        rebuild();
+        return valid;
+      },
+    }),
+    [fields, rebuild],
+  );
+
+  useEffect(() => {
+    displayed.current = true;
+  }, []);
+  useLayoutEffect(() => {
+    if (!formKey) return undefined;
+    formKey.currentState = state;
+    return () => {
+      if (formKey.currentState === state) formKey.currentState = null;
+    };
+  }, [formKey, state]);
+
+  // A fresh scope on every build, so that every field below validates again.
+  const scope: FormScope = {
+    validating: displayed.current,
+    register,
+    fieldDidChange: rebuild,
+  };
+  return <FormContext.Provider value={scope}>{children}</FormContext.Provider>;
+}
+
+interface TextFormFieldProps {
+  controller: TextEditingController;
+  validator?: FieldValidator;
+  /** Shown while the field is empty; also the field's accessible name. */
+  hintText?: string;
+  hintColor?: ColorValue;
+  /** Hides the typed characters; the controller still holds the real text. */
+  masked?: boolean;
+  cursorColor?: ColorValue;
+  inputStyle?: StyleProp<TextStyle>;
+  /** The box around the input (its border, its corners). */
+  decorationStyle?: StyleProp<ViewStyle>;
+  /** Laid over `decorationStyle` while the field has the focus; it is the focus indicator. */
+  focusedDecorationStyle?: StyleProp<ViewStyle>;
+  errorStyle?: StyleProp<TextStyle>;
+}
+
+/** One text field of a form, bound to its controller and validated by the form. */
+export function TextFormField({
+  controller,
+  validator,
+  hintText,
+  hintColor,
+  masked = false,
+  cursorColor,
+  inputStyle,
+  decorationStyle,
+  focusedDecorationStyle,
+  errorStyle,
+}: TextFormFieldProps) {
+  const scope = useContext(FormContext);
+  const [focused, setFocused] = useState(false);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const text = useSyncExternalStore(
+    subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
+
+  const latest = useRef({ controller, validator });
+  latest.current = { controller, validator };
+  const register = scope?.register;
+  useEffect(() => {
+    if (!register) return undefined;
+    return register({
+      isValid: () => {
+        const { controller: current, validator: validate } = latest.current;
+        return validate?.(current.text) == null;
+      },
+    });
+  }, [register]);
+
+  // Any change of the text, typed or set by the owner, rebuilds the whole form.
+  const fieldDidChange = scope?.fieldDidChange;
+  useEffect(() => {
+    if (!fieldDidChange) return undefined;
+    controller.addListener(fieldDidChange);
+    return () => controller.removeListener(fieldDidChange);
+  }, [controller, fieldDidChange]);
+
+  const error = scope?.validating ? (validator?.(text) ?? null) : null;
+  return (
+    <View>
+      <View style={[decorationStyle, focused ? focusedDecorationStyle : null]}>
+        <TextInput
+          value={text}
+          onChangeText={(next) => {
+            controller.text = next;
+          }}
+          placeholder={hintText}
+          placeholderTextColor={hintColor}
+          accessibilityLabel={hintText}
+          secureTextEntry={masked}
+          autoCapitalize={masked ? 'none' : undefined}
+          autoCorrect={masked ? false : undefined}
+          cursorColor={cursorColor}
+          selectionColor={cursorColor}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[focusedDecorationStyle ? noOutline : null, inputStyle]}
+        />
+      </View>
+      {error !== null ? (
+        <Text accessibilityLiveRegion="polite" style={[defaultErrorStyle, errorStyle]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+// The browser's own focus ring gives way to the decoration's focused look.
+const noOutline: TextStyle = { outlineWidth: 0 };
+
+// The toolkit's usual look of a form error.
+const defaultErrorStyle: TextStyle = { color: '#D32F2F', fontSize: 12, marginTop: 6 };

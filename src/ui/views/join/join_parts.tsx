@@ -1,0 +1,151 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator } from '@/platform/navigation';
+import { ProgressRing, Scaffold, type ScaffoldKey } from '@/platform/ui';
+import { darkGrey, fonts, veltraBlue, white } from '@/utils/colors';
+import { lIdx, tr } from '@/utils/localization';
+
+const closeBlue = require('../../../../assets/images/close_blue.png') as number;
+
+/** The frame of the two account screens: a white panel as tall as the screen, on the blue. */
+export function JoinFrame({
+  scaffoldKey,
+  closeLabel,
+  children,
+}: {
+  scaffoldKey: ScaffoldKey;
+  closeLabel: string;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Scaffold scaffoldKey={scaffoldKey} backgroundColor={veltraBlue}>
+      <StatusBar style="light" />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={[styles.panel, { minHeight: height, paddingTop: insets.top + 16 }]}>
+          <View style={styles.closeRow}>
+            <Text style={styles.closeLabel}>{closeLabel}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={tr('Close', 'Fermer', '关闭', lIdx)}
+              onPress={() => navigator.pop()}
+              hitSlop={8}
+            >
+              <Image source={closeBlue} style={styles.close} resizeMode="contain" />
+            </Pressable>
+          </View>
+          {children}
+        </View>
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+export function JoinTitle({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.title}>
+      {children}
+    </Text>
+  );
+}
+
+/** The panel-wide button: its label, or a white ring while a request is under way. */
+export function JoinButton({
+  label,
+  isLoading,
+  onPress,
+}: {
+  label: string;
+  isLoading: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+    >
+      {isLoading ? (
+        <ProgressRing strokeWidth={4} color={white} size={30} />
+      ) : (
+        <Text style={styles.buttonLabel}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** A centred line: a plain text, then a link that replaces this screen by `route`. */
+export function JoinLinkLine({
+  before,
+  link,
+  route,
+}: {
+  before: string;
+  link: string;
+  route: string;
+}) {
+  const navigator = useNavigator();
+  return (
+    <View style={styles.linkLine}>
+      <Text style={styles.before}>{before}</Text>
+      <Text
+        accessibilityRole="link"
+        onPress={() => {
+          void navigator.replace(route);
+        }}
+        style={styles.link}
+      >
+        {link}
+      </Text>
+    </View>
+  );
+}
+
+export const passwordValidator = (text: string) =>
+  text === '' ? 'Password cannot be empty' : null;
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: white, paddingHorizontal: 24, paddingBottom: 32 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  closeLabel: { color: veltraBlue, fontFamily: fonts.regular, fontSize: 14, marginRight: 8 },
+  close: { height: 30, width: 30 },
+  title: {
+    color: veltraBlue,
+    fontSize: 20,
+    fontFamily: fonts.regular,
+    textAlign: 'center',
+    marginTop: 32,
+    marginBottom: 24,
+  },
+  button: {
+    height: 50,
+    alignSelf: 'stretch',
+    backgroundColor: veltraBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: white, fontSize: 16, fontFamily: fonts.regular },
+  linkLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+  },
+  before: { color: darkGrey, fontSize: 12, fontFamily: fonts.regular },
+  link: { color: veltraBlue, fontSize: 13, fontFamily: fonts.regular },
+});

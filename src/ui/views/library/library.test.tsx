@@ -1,0 +1,287 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { config } from '@/config';
+import { renderApp } from '@/test_utils/render_app';
+
+import type * as FakeAudio from '../../../../__mocks__/expo-audio';
+
+// The fakes of __mocks__/expo-audio.ts beneath the app's real audio player adapter.
+const { fakePlayers, resetFakePlayers } = require('expo-audio') as typeof FakeAudio;
+
+type FakePlayer = FakeAudio.FakeAudioPlayer;
+
+const recording = (n: number, link = `https://cdn.example/${n}.wav`) => ({
+  thumbnail: `https://cdn.example/${n}.png`,
+  audio_link: link,
+  title: `Recording ${n}`,
+  date_created: '2025-01-01',
+});
+
+const stubFetch = globalThis.fetch;
+let requests: string[] = [];
+
+/** Answers the catalogue request with `body`, or not at all when offline. */
+function serveCatalogue(body: unknown | 'offline', status = 200) {
+  requests = [];
+  globalThis.fetch = (async (input: RequestInfo | URL) => {
+    requests.push(String(input));
+    if (body === 'offline') throw new TypeError('Network request failed');
+    return new Response(JSON.stringify(body), {
+      status,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  }) as typeof fetch;
+}
+
+async function openLibrary(body: unknown | 'offline', language = 0) {
+  serveCatalogue(body);
+  const app = renderApp({ initialRoute: '/libraryroute', language });
+  await act(async () => undefined);
+  return app;
+}
+
+function cardOf(title: string) {
+  // The title sits directly in its card, beside the card's control: the first view above it.
+  let card = screen.getByText(title).parent;
+  while (card && String(card.type) !== 'View') card = card.parent;
+  if (!card) throw new Error(`no card for ${title}`);
+  return within(card);
+}
+
+const press = (title: string, name: string) =>
+  fireEvent.press(cardOf(title).getByRole('button', { name }));
+
+/** The fake beneath the player of the recording with this audio address. */
+function playerOf(link: string): FakePlayer {
+  const found = fakePlayers.filter((player) => player.source === link);
+  expect(found).toHaveLength(1);
+  return found[0] as FakePlayer;
+}
+
+async function settle(step: () => void) {
+  await act(async () => step());
+}
+
+beforeEach(() => {
+  // The busy indicators spin on timers; held still, they leave the screen to the test.
+  jest.useFakeTimers();
+  resetFakePlayers();
+  jest.replaceProperty(config, 'catalogueBaseUrl', 'https://catalogue.example');
+});
+afterAll(() => {
+  globalThis.fetch = stubFetch;
+});
+
+describe('LibraryScreen', () => {
+  it.each([
+    [0, 'Back', 'Loading'],
+    [1, 'Retour', 'Chargement'],
+    [2, '返回', '加载中'],
+  ])(
+    'reads "Library" at language %i and keeps turning without a network',
+    async (language, back, loading) => {
+      await openLibrary('offline', language);
+      expect(screen.getByText('Library')).toBeTruthy();
+      expect(screen.getByRole('button', { name: back })).toBeTruthy();
+      expect(screen.getByRole('progressbar', { name: loading })).toBeTruthy();
+      expect(requests).toEqual(['https://catalogue.example/api/v1/audio/getAll']);
+      expect(screen.queryByRole('button', { name: /Play|Lecture|播放/ })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['an empty list', { error: false, audios: [] }],
+    ['no list at all', { error: false }],
+  ])('shows an empty page for %s, without indicator', async (_case, body) => {
+    await openLibrary(body);
+    expect(screen.getByText('Library')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+  });
+
+  it('leaves out a null entry and plays the others from their own catalogue places', async () => {
+    await openLibrary({ audios: [recording(0), null, recording(2)] });
+    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    press('Recording 2', 'Play');
+    const player = playerOf('https://cdn.example/2.wav');
+    expect(fakePlayers).toHaveLength(1);
+    await settle(() => player.finishLoading());
+    expect(cardOf('Recording 2').getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  it.each<[string, (player: FakePlayer) => void, 'Play' | 'Pause' | 'busy']>([
+    ['playing', (p) => p.finishLoading(), 'Pause'],
+    ['loading', () => undefined, 'busy'],
+    [
+      'buffering',
+      (p) => (p.finishLoading(), p.emit({ playing: false, isBuffering: true })),
+      'busy',
+    ],
+    [
+      'playing while buffering',
+      (p) => (p.finishLoading(), p.emit({ playing: true, isBuffering: true })),
+      'Pause',
+    ],
+    ['ready and paused', (p) => (p.finishLoading(), p.emit({ playing: false })), 'Play'],
+    ['completed', (p) => (p.finishLoading(), p.finishPlaying()), 'Play'],
+    ['failed to load', (p) => p.failLoading(), 'Play'],
+  ])('shows the control for a player that is %s', async (_case, drive, expected) => {
+    await openLibrary({ audios: [recording(0)] });
+    press('Recording 0', 'Play');
+    const player = playerOf('https://cdn.example/0.wav');
+    await settle(() => drive(player));
+    const card = cardOf('Recording 0');
+    if (expected === 'busy') {
+      expect(card.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+      expect(card.queryByRole('button')).toBeNull();
+    } else {
+      expect(card.getByRole('button', { name: expected })).toBeTruthy();
+      expect(card.queryByRole('progressbar')).toBeNull();
+    }
+  });
+
+  it('names the card controls in French and Chinese', async () => {
+    for (const [language, play, pause] of [
+      [1, 'Lecture', 'Pause'],
+      [2, '播放', '暂停'],
+    ] as const) {
+      resetFakePlayers();
+      const app = await openLibrary({ audios: [recording(language)] }, language);
+      press(`Recording ${language}`, play);
+      await settle(() => playerOf(`https://cdn.example/${language}.wav`).finishLoading());
+      expect(cardOf(`Recording ${language}`).getByRole('button', { name: pause })).toBeTruthy();
+      app.unmount();
+    }
+  });
+
+  it('pauses A when B starts, and resumes A where it stopped', async () => {
+    await openLibrary({ audios: [recording(0), recording(1)] });
+    press('Recording 0', 'Play');
+    const a = playerOf('https://cdn.example/0.wav');
+    await settle(() => a.finishLoading());
+    await settle(() => {
+      a.currentTime = 12;
+      a.emit();
+    });
+
+    press('Recording 1', 'Play');
+    const b = playerOf('https://cdn.example/1.wav');
+    expect(a.calls.slice(-1)).toEqual(['pause']);
+    await settle(() => b.finishLoading());
+    expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(cardOf('Recording 1').getByRole('button', { name: 'Pause' })).toBeTruthy();
+
+    press('Recording 0', 'Play');
+    await act(async () => undefined);
+    expect(b.calls.slice(-1)).toEqual(['pause']);
+    // Resumed, not loaded again: the same source at the same place.
+    expect(a.calls.filter((call) => call.startsWith('replace'))).toEqual([]);
+    expect(a.calls.slice(-1)).toEqual(['play']);
+    expect(a.currentTime).toBe(12);
+    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(cardOf('Recording 1').getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(fakePlayers).toHaveLength(2);
+  });
+
+  it('loads a completed recording again and plays it from the start', async () => {
+    await openLibrary({ audios: [recording(0)] });
+    press('Recording 0', 'Play');
+    const player = playerOf('https://cdn.example/0.wav');
+    await settle(() => player.finishLoading(20));
+    await settle(() => player.finishPlaying());
+    press('Recording 0', 'Play');
+    expect(player.calls.slice(-2)).toEqual(['pause', 'replace https://cdn.example/0.wav']);
+    expect(cardOf('Recording 0').getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await settle(() => player.finishLoading(20));
+    expect(player.calls.slice(-1)).toEqual(['play']);
+    expect(player.currentTime).toBe(0);
+    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('starts a finished recording over while another plays, pausing that one', async () => {
+    await openLibrary({ audios: [recording(0), recording(1)] });
+    press('Recording 0', 'Play');
+    const a = playerOf('https://cdn.example/0.wav');
+    await settle(() => a.finishLoading());
+    await settle(() => a.finishPlaying());
+    press('Recording 1', 'Play');
+    const b = playerOf('https://cdn.example/1.wav');
+    await settle(() => b.finishLoading());
+
+    press('Recording 0', 'Play');
+    await act(async () => undefined);
+    expect(b.calls.slice(-1)).toEqual(['pause']);
+    expect(a.calls.filter((call) => call.startsWith('replace'))).toEqual([]);
+    expect(a.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
+    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(cardOf('Recording 1').getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  it('ignores a press on a recording that is still loading', async () => {
+    await openLibrary({ audios: [recording(0)] });
+    press('Recording 0', 'Play');
+    const player = playerOf('https://cdn.example/0.wav');
+    const before = [...player.calls];
+    fireEvent.press(cardOf('Recording 0').getByRole('progressbar', { name: 'Loading' }));
+    await act(async () => undefined);
+    expect(player.calls).toEqual(before);
+    expect(fakePlayers).toHaveLength(1);
+  });
+
+  it.each(['ftp://cdn.example/0.wav', 'javascript:alert(1)', ''])(
+    'shows a recording whose audio address is %j, with a play control that does nothing',
+    async (link) => {
+      await openLibrary({ audios: [recording(0, link)] });
+      press('Recording 0', 'Play');
+      await act(async () => undefined);
+      expect(fakePlayers).toHaveLength(0);
+      expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
+    },
+  );
+
+  it('stops and frees every player when closed, and starts afresh from the drawer', async () => {
+    serveCatalogue({ audios: [recording(0), recording(1)] });
+    renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'On Demand' }));
+    await screen.findByText('Recording 1');
+    press('Recording 0', 'Play');
+    const a = playerOf('https://cdn.example/0.wav');
+    await settle(() => a.finishLoading());
+    press('Recording 1', 'Play');
+    const b = playerOf('https://cdn.example/1.wav');
+    await settle(() => b.finishLoading());
+    expect([a.playing, b.playing]).toEqual([false, true]);
+
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    for (const player of [a, b]) {
+      expect(player.playing).toBe(false);
+      expect(player.removed).toBe(true);
+    }
+    expect(screen.queryByText('Library')).toBeNull();
+
+    // The drawer is still open beneath; a new visit asks for the catalogue again.
+    fireEvent.press(screen.getByRole('button', { name: 'On Demand' }));
+    await screen.findByText('Recording 1');
+    // The live screen beneath fetches the station status; count the catalogue only.
+    expect(requests.filter((url) => url.endsWith('/api/v1/audio/getAll'))).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+    press('Recording 1', 'Play');
+    expect(fakePlayers).toHaveLength(3);
+  });
+
+  it('shows 5000 recordings as a window of cards and makes no player before a play', async () => {
+    const audios = Array.from({ length: 5000 }, (_, n) => recording(n));
+    await openLibrary({ audios });
+    const shown = screen.getAllByRole('button', { name: 'Play' });
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(100);
+    expect(screen.queryByText('Recording 4999')).toBeNull();
+    expect(fakePlayers).toHaveLength(0);
+    press('Recording 3', 'Play');
+    expect(fakePlayers.map((player) => player.source)).toEqual(['https://cdn.example/3.wav']);
+  });
+});

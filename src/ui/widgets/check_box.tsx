@@ -1,0 +1,58 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { fonts, veltraBlue } from '@/utils/colors';
+
+import { XBox } from './spacers';
+
+/** A square tick box with a text beside it. It keeps no state: the owner passes `value` in. */
+export function VeltraCheckBox({
+  value,
+  content,
+  onChanged,
+}: {
+  value: boolean;
+  content: string;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={content}
+        accessibilityState={{ checked: value }}
+        onPress={() => onChanged(!value)}
+        hitSlop={10}
+        style={styles.box}
+      >
+        {value ? <Tick /> : null}
+      </Pressable>
+      <XBox width={8} />
+      <Text style={styles.content}>{content}</Text>
+    </View>
+  );
+}
+
+// The toolkit's check mark, drawn rather than taken from an icon font, so it shows at once.
+function Tick() {
+  return (
+    <Svg testID="tick" width={14} height={14} viewBox="0 0 24 24">
+      <Path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={veltraBlue} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  box: {
+    width: 20,
+    height: 20,
+    borderWidth: 1,
+    borderColor: veltraBlue,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { color: veltraBlue, fontSize: 12, fontFamily: fonts.regular },
+});

@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { TextFormField, type FieldValidator, type TextEditingController } from '@/platform/ui';
+import { black, darkGrey, fonts, veltraBlue } from '@/utils/colors';
+
+// The app's dark grey at 40 % opacity.
+const faintGrey = `${darkGrey}66`;
+
+/** A validated text field with an underline; its text lives in the owner's controller. */
+export function VeltraTextField({
+  label,
+  validator,
+  controller,
+  masked = false,
+}: {
+  label: string;
+  validator: FieldValidator;
+  controller: TextEditingController;
+  masked?: boolean;
+}) {
+  return (
+    <TextFormField
+      controller={controller}
+      validator={validator}
+      hintText={label}
+      hintColor={faintGrey}
+      masked={masked}
+      cursorColor={veltraBlue}
+      inputStyle={styles.input}
+      decorationStyle={styles.underline}
+      focusedDecorationStyle={styles.focused}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  underline: {
+    borderBottomWidth: 1,
+    borderColor: faintGrey,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  // As the toolkit does, a focused underline takes the primary colour.
+  focused: { borderColor: veltraBlue },
+  input: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: black,
+    paddingVertical: 12,
+    paddingHorizontal: 0,
+  },
+});
