@@ -6,12 +6,14 @@ import { readText } from './json_read';
 export class HistoryItem {
   title: string | null;
 
-  constructor(fields: Partial<Pick<HistoryItem, 'title'>> = {}) {
-    this.title = fields.title ?? null;
+  constructor(fields?: Partial<Pick<HistoryItem, 'title'>>) {
+    this.title = fields?.title ?? null;
   }
 
   static fromJson(json: JsonObject): HistoryItem {
-    return new HistoryItem({ title: readText(json, 'title') });
+    const item = new HistoryItem();
+    item.title = readText(json, 'title');
+    return item;
   }
 
   toJson(): JsonObject {

@@ -43,11 +43,15 @@ export function readRecordList<T>(
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
-  return value.map((entry: unknown, index) => {
-    if (entry === null) return null;
-    if (!isJsonObject(entry)) throw new JsonReadError(`${key}[${index}]`, 'an object', entry);
-    return read(entry);
-  });
+  // A plain loop: the status history can hold thousands of entries.
+  const list: Array<T | null> = [];
+  for (let index = 0; index < value.length; index++) {
+    const entry: unknown = value[index];
+    if (entry === null) list.push(null);
+    else if (isJsonObject(entry)) list.push(read(entry));
+    else throw new JsonReadError(`${key}[${index}]`, 'an object', entry);
+  }
+  return list;
 }
 
 /** A JSON number, integer or real, kept as given. */
