@@ -21,10 +21,11 @@ const secretInLog = logCallee.flatMap((call) => [
   },
 ]);
 
-// The package's index bundles the glyph maps of every icon family, some 120 KiB gzipped on the web.
-const ICONS_BY_FAMILY = {
-  name: '@expo/vector-icons',
-  message: "Import the one family: import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+// The package's own icon sets carry glyph maps of thousands of icons (16 KiB gzipped on the web
+// for Material alone); the app's set in src/platform/ui/icons.ts maps only those it draws.
+const ICON_SETS = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with MaterialIcons from @/platform/ui; add a glyph there if one is missing.',
 };
 
 export default tseslint.config(
@@ -80,8 +81,8 @@ export default tseslint.config(
               name: '@react-native-async-storage/async-storage',
               message: 'Use the preferences port in src/platform/preferences.',
             },
-            ICONS_BY_FAMILY,
           ],
+          patterns: [ICON_SETS],
         },
       ],
       'no-restricted-globals': [
@@ -93,7 +94,8 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ICONS_BY_FAMILY] }] },
+    ignores: ['src/platform/ui/icons.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_SETS] }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -9,5 +9,6 @@ export {
   type FormState,
 } from './form';
 export { isWebAddress, NetworkImage, type LoadingProgress } from './network_image';
+export { MaterialIcons } from './icons';
 export { ProgressRing } from './progress_ring';
 export { Scaffold, ScaffoldKey, type MessageBar, type ScaffoldState } from './scaffold';

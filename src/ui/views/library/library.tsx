@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -19,6 +18,7 @@ import {
   AppBar,
   FutureBuilder,
   isWebAddress,
+  MaterialIcons,
   ProgressRing,
   Scaffold,
   useStream,

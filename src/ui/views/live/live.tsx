@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -21,6 +20,7 @@ import {
 import { ValueStream, type Unsubscribe } from '@/platform/streams/value_stream';
 import {
   isWebAddress,
+  MaterialIcons,
   NetworkImage,
   ProgressRing,
   Scaffold,

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import React, { useReducer } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'rea
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { debugLog } from '@/platform/log/debug_log';
-import type { ScaffoldKey } from '@/platform/ui';
+import { MaterialIcons, type ScaffoldKey } from '@/platform/ui';
 import { fonts, grey, white } from '@/utils/colors';
 import {
   languageNameFor,

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { useNavigator } from '@/platform/navigation';
-import { useFuture } from '@/platform/ui';
+import { MaterialIcons, useFuture } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
 import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
 import { lIdx, tr } from '@/utils/localization';
