@@ -19,6 +19,9 @@ interface ProfileData {
     samples?: number[];
   };
   timeDeltas?: number[];
+  /** Per sample: where in its script it hit, 1-based. */
+  lines?: number[];
+  columns?: number[];
 }
 
 interface TraceEvent {
@@ -147,7 +150,15 @@ function sampledTime(
       let name: string;
       if (!frame) name = '(unknown)';
       else if (!frame.url) name = `(${frame.functionName || 'native'})`;
-      else name = locate(frame.url, frame.lineNumber ?? 0, frame.columnNumber ?? 0);
+      else {
+        // Where the sample hit (1-based), else where its function starts (0-based).
+        const line = data?.lines?.[i];
+        const column = data?.columns?.[i];
+        name =
+          line !== undefined && column !== undefined && line > 0
+            ? locate(frame.url, line - 1, Math.max(0, column - 1))
+            : locate(frame.url, frame.lineNumber ?? 0, frame.columnNumber ?? 0);
+      }
       totals.set(name, (totals.get(name) ?? 0) + ms);
     }
   }
