@@ -11,4 +11,5 @@ export {
 export { isWebAddress, NetworkImage, type LoadingProgress } from './network_image';
 export { MaterialIcons } from './icons';
 export { ProgressRing } from './progress_ring';
+export { Circle, Path, Svg } from './vector';
 export { Scaffold, ScaffoldKey, type MessageBar, type ScaffoldState } from './scaffold';

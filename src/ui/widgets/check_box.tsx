@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { Path, Svg } from '@/platform/ui';
 import { fonts, veltraBlue } from '@/utils/colors';
 
 import { XBox } from './spacers';
