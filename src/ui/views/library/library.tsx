@@ -217,6 +217,8 @@ function Catalogue({ state, catalogue }: { state: _LibraryScreenState; catalogue
       getItemLayout={(_data, index) => ({ length: SLOT, offset: SLOT * index, index })}
       ListFooterComponent={Gap}
       contentContainerStyle={styles.list}
+      // Enough cards to fill a tall phone's screen; the rest follow after the first frame.
+      initialNumToRender={5}
       windowSize={11}
     />
   );
