@@ -140,6 +140,7 @@ async function main(): Promise<void> {
       streamUrl: endpoints.EXPO_PUBLIC_STATION_STREAM_URL!,
       appReady: { text: song, selector: '[aria-label="Play"]' },
       baselineReady: { text: song },
+      catalogueUrl: catalogue.listening.url,
       setCatalogueSize: (size) => catalogue.setSize(size),
       runs: (fallback) => options.runs ?? fallback,
       log,

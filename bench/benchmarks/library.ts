@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { RECORDINGS } from '../../backend/src/catalogue';
-import { inFreshPage, pageReport } from '../lib/browser';
+import { evaluateSource, inFreshPage, pageReport } from '../lib/browser';
 import type { BenchContext } from '../lib/context';
 import { clickProbe, readyProbe, type ReadyReport } from '../lib/probes';
-import type { Figure } from '../lib/stats';
+import { median, type Figure } from '../lib/stats';
 import { traced, type Locate, type TimeProfile } from '../lib/trace';
 
 export const LARGE = 5000;
@@ -69,6 +69,36 @@ async function openLibrary(
   });
 }
 
+// Runs in a blank page: what the catalogue costs before the app does anything with it.
+const fetchCatalogue = `async (url) => {
+  const start = performance.now();
+  const answer = await fetch(url, { cache: 'no-store' });
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(await answer.arrayBuffer());
+  globalThis.__kept = JSON.parse(text).audios;
+  return { ms: performance.now() - start, bytes: text.length };
+}`;
+
+interface DataCost {
+  ms: number;
+  heapMiB: number;
+  bytes: number;
+}
+
+/** The floor of a catalogue size: fetching, decoding and parsing it, and the heap it keeps. */
+async function dataCost(ctx: BenchContext, size: number): Promise<DataCost> {
+  ctx.setCatalogueSize(size);
+  return inFreshPage(ctx.browser, async (page) => {
+    await page.goto(`${ctx.urls.pages}/blank.html`);
+    const before = await heapAfterGc(page);
+    const { ms, bytes } = await evaluateSource<{ ms: number; bytes: number }, string>(
+      page,
+      fetchCatalogue,
+      `${ctx.catalogueUrl}/api/v1/audio/getAll`,
+    );
+    return { ms, bytes, heapMiB: (await heapAfterGc(page)) - before };
+  });
+}
+
 /** The library with 5000 recordings against the same with 3: first card, and heap after it. */
 export async function library5000(ctx: BenchContext): Promise<Figure[]> {
   const n = ctx.runs(9);
@@ -80,7 +110,31 @@ export async function library5000(ctx: BenchContext): Promise<Figure[]> {
     large.push(await openLibrary(ctx, LARGE));
     small.push(await openLibrary(ctx, SMALL));
   }
+  // The data alone sets a floor under both ratios; printed beside them to read them by.
+  const largeCosts: DataCost[] = [];
+  const smallCosts: DataCost[] = [];
+  await dataCost(ctx, LARGE);
+  for (let i = 0; i < 5; i++) {
+    largeCosts.push(await dataCost(ctx, LARGE));
+    smallCosts.push(await dataCost(ctx, SMALL));
+  }
+  const middle = (costs: DataCost[]): DataCost => ({
+    ms: median(costs.map((c) => c.ms)),
+    heapMiB: median(costs.map((c) => c.heapMiB)),
+    bytes: costs[0]!.bytes,
+  });
+  const largeData = middle(largeCosts);
+  const smallData = middle(smallCosts);
   ctx.setCatalogueSize(7);
+  const firstCard = median(small.map((run) => run.firstCardMs));
+  const heap = median(small.map((run) => run.heapMiB));
+  ctx.log(
+    `  library-5000: the ${(largeData.bytes / 1024).toFixed(0)} KiB catalogue alone takes ` +
+      `${(largeData.ms - smallData.ms).toFixed(1)} ms more than the small one to fetch, decode ` +
+      `and parse, and keeps ${(largeData.heapMiB - smallData.heapMiB).toFixed(2)} MiB more: ` +
+      `floors of ${((firstCard + largeData.ms - smallData.ms) / firstCard).toFixed(2)} (first ` +
+      `card) and ${((heap + largeData.heapMiB - smallData.heapMiB) / heap).toFixed(2)} (heap)`,
+  );
   return [
     {
       name: 'library-5000-first-card',

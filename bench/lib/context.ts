@@ -20,6 +20,8 @@ export interface BenchContext {
   /** When the live screen counts as ready, and the blank app as showing the title. */
   appReady: ReadyCondition;
   baselineReady: ReadyCondition;
+  /** The app's catalogue server. */
+  catalogueUrl: string;
   /** Catalogue size of the app's catalogue server from the next request on. */
   setCatalogueSize(size: number): void;
   /** Pairs to measure: the default unless the command line says otherwise. */
