@@ -101,7 +101,7 @@ async function dataCost(ctx: BenchContext, size: number): Promise<DataCost> {
 
 /** The library with 5000 recordings against the same with 3: first card, and heap after it. */
 export async function library5000(ctx: BenchContext): Promise<Figure[]> {
-  const n = ctx.runs(9);
+  const n = ctx.runs(13);
   const large: LibraryRun[] = [];
   const small: LibraryRun[] = [];
   await openLibrary(ctx, LARGE);
@@ -110,7 +110,7 @@ export async function library5000(ctx: BenchContext): Promise<Figure[]> {
     large.push(await openLibrary(ctx, LARGE));
     small.push(await openLibrary(ctx, SMALL));
   }
-  // The data alone sets a floor under both ratios; printed beside them to read them by.
+  // What the data alone costs, printed beside the ratios to read them by.
   const largeCosts: DataCost[] = [];
   const smallCosts: DataCost[] = [];
   await dataCost(ctx, LARGE);
@@ -131,9 +131,11 @@ export async function library5000(ctx: BenchContext): Promise<Figure[]> {
   ctx.log(
     `  library-5000: the ${(largeData.bytes / 1024).toFixed(0)} KiB catalogue alone takes ` +
       `${(largeData.ms - smallData.ms).toFixed(1)} ms more than the small one to fetch, decode ` +
-      `and parse, and keeps ${(largeData.heapMiB - smallData.heapMiB).toFixed(2)} MiB more: ` +
-      `floors of ${((firstCard + largeData.ms - smallData.ms) / firstCard).toFixed(2)} (first ` +
-      `card) and ${((heap + largeData.heapMiB - smallData.heapMiB) / heap).toFixed(2)} (heap)`,
+      `and parse, and keeps ${(largeData.heapMiB - smallData.heapMiB).toFixed(2)} MiB more; ` +
+      `added to the small library that alone would give ratios of ` +
+      `${((firstCard + largeData.ms - smallData.ms) / firstCard).toFixed(2)} (first card, less ` +
+      `where the fetch overlaps the screen's own work) and ` +
+      `${((heap + largeData.heapMiB - smallData.heapMiB) / heap).toFixed(2)} (heap)`,
   );
   return [
     {

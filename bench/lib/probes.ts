@@ -9,7 +9,7 @@ export interface ReadyCondition {
 }
 
 export interface ReadyReport {
-  /** When the condition first held in the DOM, in ms since navigation start. */
+  /** The frame in which the condition was first seen to hold, in ms since navigation start. */
   domMs: number;
   /** The end of the first frame drawn after that. */
   shownMs: number;
@@ -43,26 +43,43 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
     }
     return false;
   };
-  const check = () => {
-    if (met || !document.body) return;
-    // The cheap test first; layout is only asked for once the text exists at all.
+  const report = (domMs) => {
+    // The end of the frame that draws it: after the frame's own layout and paint.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(entry.name))
+        .map((entry) => entry.name);
+      window[${JSON.stringify(report)}]({ domMs, shownMs: performance.now(), scripts });
+    };
+    channel.port2.postMessage(0);
+  };
+  // Where things are is asked for once a frame, just before the frame lays them out anyway, so
+  // the probe adds no layout of its own; and only once the text exists at all.
+  let pending = false;
+  const inFrame = () => {
+    pending = false;
+    if (met) return;
     if (!document.body.textContent.includes(condition.text)) return;
-    if (!textShown()) return;
-    if (condition.selector && ![...document.querySelectorAll(condition.selector)].some(onTop)) return;
+    const shown =
+      textShown() &&
+      (!condition.selector || [...document.querySelectorAll(condition.selector)].some(onTop));
+    if (!shown) {
+      // Covered things can come into view without a change to the document.
+      pending = true;
+      requestAnimationFrame(inFrame);
+      return;
+    }
     met = true;
     observer.disconnect();
-    const domMs = performance.now();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(entry.name))
-          .map((entry) => entry.name);
-        window[${JSON.stringify(report)}]({ domMs, shownMs: performance.now(), scripts });
-      };
-      channel.port2.postMessage(0);
-    });
+    report(performance.now());
+  };
+  const check = () => {
+    if (met || pending || !document.body) return;
+    if (!document.body.textContent.includes(condition.text)) return;
+    pending = true;
+    requestAnimationFrame(inFrame);
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
