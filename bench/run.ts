@@ -12,7 +12,7 @@ import { bundle } from './benchmarks/bundle';
 import { coldStart } from './benchmarks/cold_start';
 import { LARGE, library5000, profileLibrary, SMALL } from './benchmarks/library';
 import { statusRead } from './benchmarks/status_read';
-import { tapToPlaying } from './benchmarks/tap_to_playing';
+import { profileTap, tapToPlaying } from './benchmarks/tap_to_playing';
 import { toggle1000 } from './benchmarks/toggle';
 import { expoExport, startScripts } from './lib/build';
 import { packageOf, packageSizes, sourceLocator } from './lib/bundle_map';
@@ -207,6 +207,11 @@ async function explain(ctx: BenchContext): Promise<void> {
       file,
       await profileLoad(ctx.browser, ctx.urls[which], ready, file, locate),
     );
+  }
+  for (const which of ['app', 'baseline'] as const) {
+    const file = path.join(OUT, `trace-tap-to-playing-${which}.json`);
+    const profile = await profileTap(ctx, which, file, locate);
+    report(`tap on the play control of the ${which} until it plays`, file, profile);
   }
   for (const size of [LARGE, SMALL]) {
     const file = path.join(OUT, `trace-library-${size}.json`);

@@ -1,15 +1,19 @@
+import http from 'node:http';
+
 import type { Page } from '@playwright/test';
 
 import { inFreshPage, pageReport } from '../lib/browser';
 import type { BenchContext } from '../lib/context';
 import { playingProbe, readyProbe, type PlayingReport, type ReadyReport } from '../lib/probes';
 import type { Figure } from '../lib/stats';
+import { traced, type Locate, type TimeProfile } from '../lib/trace';
 
 /** Loads a page until it is ready, taps its "Play" control and waits for the audio to play. */
 export async function tapUntilPlaying(
   ctx: BenchContext,
   url: string,
   ready: Parameters<typeof readyProbe>[0],
+  trace?: { file: string; locate: Locate; done: (profile: TimeProfile) => void },
 ): Promise<number> {
   return inFreshPage(ctx.browser, async (page: Page) => {
     const shown = await pageReport<ReadyReport>(page, '__benchReady', 30_000);
@@ -18,17 +22,59 @@ export async function tapUntilPlaying(
     await page.addInitScript(playingProbe);
     await page.goto(url, { waitUntil: 'commit' });
     await shown();
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    const report = await playing();
-    return report.playingMs - report.clickMs;
+    const tap = async () => {
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      const report = await playing();
+      if (trace) {
+        const after = (ms: number | null) =>
+          ms === null ? 'never' : `${(ms - report.clickMs).toFixed(1)} ms`;
+        ctx.log(
+          `  after the tap: source set ${after(report.sourceMs)}, play() called ` +
+            `${after(report.playCallMs)}, playing ${after(report.playingMs)}`,
+        );
+      }
+      return { fromMs: report.clickMs, toMs: report.playingMs };
+    };
+    if (trace) {
+      const profile = await traced(ctx.browser, page, trace.file, trace.locate, tap);
+      trace.done(profile);
+      return profile.ms;
+    }
+    const { fromMs, toMs } = await tap();
+    return toMs - fromMs;
   });
+}
+
+const BARE_READY = { text: 'Play', selector: 'button[aria-label="Play"]' };
+
+function barePage(ctx: BenchContext): string {
+  return `${ctx.urls.pages}/audio.html?src=${encodeURIComponent(ctx.streamUrl)}`;
+}
+
+/**
+ * Keeps one listener on the stream while `body` runs. The stand-in renders its live audio only
+ * while someone listens; without this, whoever connects first after a pause pays for rendering
+ * the audio of the pause, tens of milliseconds that belong to neither side.
+ */
+export async function withSteadyStream<T>(url: string, body: () => Promise<T>): Promise<T> {
+  const request = http.get(url, (response) => response.resume());
+  request.on('error', () => undefined);
+  try {
+    return await body();
+  } finally {
+    request.destroy();
+  }
 }
 
 /** Tap on the live play control until the audio element plays, against a bare audio element. */
 export async function tapToPlaying(ctx: BenchContext): Promise<Figure> {
+  return withSteadyStream(ctx.streamUrl, () => measureTaps(ctx));
+}
+
+async function measureTaps(ctx: BenchContext): Promise<Figure> {
   const n = ctx.runs(15);
-  const bare = `${ctx.urls.pages}/audio.html?src=${encodeURIComponent(ctx.streamUrl)}`;
-  const bareReady = { text: 'Play', selector: 'button[aria-label="Play"]' };
+  const bare = barePage(ctx);
+  const bareReady = BARE_READY;
   const app: number[] = [];
   const baseline: number[] = [];
   await tapUntilPlaying(ctx, ctx.urls.app, ctx.appReady);
@@ -38,4 +84,19 @@ export async function tapToPlaying(ctx: BenchContext): Promise<Figure> {
     baseline.push(await tapUntilPlaying(ctx, bare, bareReady));
   }
   return { name: 'tap-to-playing', unit: 'ms', app, baseline, goal: { max: 1.15 } };
+}
+
+/** One traced tap on the play control of the app or of the bare page, until the audio plays. */
+export async function profileTap(
+  ctx: BenchContext,
+  which: 'app' | 'baseline',
+  file: string,
+  locate: Locate,
+): Promise<TimeProfile> {
+  let result: TimeProfile | undefined;
+  const done = (profile: TimeProfile) => (result = profile);
+  if (which === 'app')
+    await tapUntilPlaying(ctx, ctx.urls.app, ctx.appReady, { file, locate, done });
+  else await tapUntilPlaying(ctx, barePage(ctx), BARE_READY, { file, locate, done });
+  return result!;
 }

@@ -90,6 +90,9 @@ export interface PlayingReport {
   /** Event times, in ms since navigation start. */
   clickMs: number;
   playingMs: number;
+  /** When, after the click, a source was first set and play() first called; null if never. */
+  sourceMs: number | null;
+  playCallMs: number | null;
   /** Media elements the page played through. */
   elements: number;
 }
@@ -100,6 +103,8 @@ export interface PlayingReport {
  */
 export const playingProbe = `(() => {
   let clickMs = null;
+  let sourceMs = null;
+  let playCallMs = null;
   let reported = false;
   const watched = new WeakSet();
   let elements = 0;
@@ -111,18 +116,26 @@ export const playingProbe = `(() => {
     element.addEventListener('playing', (event) => {
       if (reported || clickMs === null) return;
       reported = true;
-      window.__benchPlaying({ clickMs, playingMs: event.timeStamp, elements });
+      window.__benchPlaying({ clickMs, playingMs: event.timeStamp, sourceMs, playCallMs, elements });
     });
   };
   const proto = HTMLMediaElement.prototype;
   for (const method of ['play', 'load']) {
     const original = proto[method];
-    proto[method] = function (...args) { watch(this); return original.apply(this, args); };
+    proto[method] = function (...args) {
+      watch(this);
+      if (method === 'play' && clickMs !== null && playCallMs === null) playCallMs = performance.now();
+      return original.apply(this, args);
+    };
   }
   const src = Object.getOwnPropertyDescriptor(proto, 'src');
   Object.defineProperty(proto, 'src', {
     ...src,
-    set(value) { watch(this); src.set.call(this, value); },
+    set(value) {
+      watch(this);
+      if (clickMs !== null && sourceMs === null) sourceMs = performance.now();
+      src.set.call(this, value);
+    },
   });
   const setAttribute = Element.prototype.setAttribute;
   Element.prototype.setAttribute = function (name, value) {
