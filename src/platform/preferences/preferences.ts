@@ -2,7 +2,9 @@ import type { Preferences, PreferencesBackend, StoredValue } from './types';
 
 export class PreferenceTypeError extends TypeError {
   constructor(key: string, expected: string, found: unknown) {
-    super(`Preference "${key}" holds ${JSON.stringify(found)}, which is not of the type ${expected}`);
+    super(
+      `Preference "${key}" holds ${JSON.stringify(found)}, which is not of the type ${expected}`,
+    );
     this.name = 'PreferenceTypeError';
   }
 }
