@@ -4,6 +4,10 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig from './app.config';
+
 interface Introspected {
   _internal: {
     pluginHistory: Record<string, { name: string } | undefined>;
@@ -56,5 +60,41 @@ describe('app config', () => {
     const { infoPlist } = config._internal.modResults.ios;
     expect(infoPlist.CFBundleExecutable).toBeDefined();
     expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+  });
+});
+
+// What app.config.ts itself says, before any plugin runs.
+describe('app.config for device builds of the live radio', () => {
+  const base: ExpoConfig = { name: 'base', slug: 'base' };
+  const own = appConfig({
+    config: base,
+    projectRoot: __dirname,
+    staticConfigPath: null,
+    packageJsonPath: null,
+  });
+
+  it('lets the radio play on in the background on iOS', () => {
+    expect(own.ios?.infoPlist?.UIBackgroundModes).toEqual(['audio']);
+  });
+
+  it('asks Android for the media-playback foreground service, its notification and the wake lock', () => {
+    expect(own.android?.permissions).toEqual([
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+    ]);
+  });
+
+  it('keeps them once every plugin has run over the native templates', () => {
+    const { manifest } = config._internal.modResults.android.manifest;
+    const permissions = (manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    expect(permissions).toEqual(expect.arrayContaining(own.android?.permissions ?? []));
+    expect(config._internal.modResults.ios.infoPlist.UIBackgroundModes).toEqual(['audio']);
+  });
+
+  it('names the app over whatever the base configuration says', () => {
+    expect([own.name, own.slug]).toEqual(['Veltra', 'veltra']);
+    expect(own.android?.package).toBe('org.veltra.app');
   });
 });

@@ -12,6 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'org.veltra.app',
     supportsTablet: true,
+    // The live radio plays on behind other apps and on the lock screen.
+    infoPlist: { UIBackgroundModes: ['audio'] },
   },
   android: {
     package: 'org.veltra.app',
@@ -19,6 +21,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0050A2',
     },
+    // The track player's media service: a foreground service of the media-playback type, its
+    // notification (asked for at run time from Android 13), and the wake lock while it streams.
+    permissions: [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+    ],
   },
   web: {
     bundler: 'metro',

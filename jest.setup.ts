@@ -10,3 +10,7 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     return;
   warn(...args);
 });
+
+// Unit tests never reach the network: a screen that fetches (the live screen's status) fails at
+// once, as without a connection. Tests that need answers fake the HTTP port.
+globalThis.fetch = () => Promise.reject(new TypeError('Network request failed'));

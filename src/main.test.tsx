@@ -1,9 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from '@/platform/app';
+import { AudioServiceProvider, createAudioService } from '@/platform/audio_service';
 import { MapPreferencesBackend, resetPreferences } from '@/platform/preferences';
+import { FakeAudioService } from '@/test_utils/fake_audio_service';
+import { flush } from '@/test_utils/track_player_fake';
 import { lIdx, resetVal } from '@/utils/localization';
 
 import { main, MyApp } from './main';
@@ -43,6 +46,9 @@ describe('main', () => {
         </SafeAreaProvider>,
       );
       expect(await screen.findByRole('button', { name: menu })).toBeTruthy();
+      // Let the live screens settle: their status fetches and the service's first state.
+      await screen.findByText('Now Playing');
+      await act(flush);
     },
   );
 
@@ -54,5 +60,48 @@ describe('main', () => {
     await main();
     expect(lIdx).toBe(0);
     expect(runApp).toHaveBeenCalledWith(MyApp);
+  });
+});
+
+describe('MyApp', () => {
+  it('connects the home entry to the background audio service, and disconnects when removed', async () => {
+    resetPreferences(() => new MapPreferencesBackend(new Map()));
+    const service = new FakeAudioService();
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AudioServiceProvider service={service}>
+          <MyApp />
+        </AudioServiceProvider>
+      </SafeAreaProvider>,
+    );
+    // Two live screens: the home entry's and the one of "/liveroute" over it.
+    await waitFor(() =>
+      expect(screen.getAllByText('Now Playing', { includeHiddenElements: true })).toHaveLength(2),
+    );
+    expect(service.requests).toEqual(['connect']);
+    view.unmount();
+    expect([...service.requests].sort()).toEqual(['connect', 'disconnect', 'stop', 'stop']);
+  });
+
+  it('stops the radio when the app goes away, although the connection closes first', async () => {
+    resetPreferences(() => new MapPreferencesBackend(new Map()));
+    const { service } = createAudioService(() => ({
+      activate: () => undefined,
+      setMediaItem: async () => undefined,
+      setPlaybackState: async () => undefined,
+      deactivate: async () => undefined,
+    }));
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AudioServiceProvider service={service}>
+          <MyApp />
+        </AudioServiceProvider>
+      </SafeAreaProvider>,
+    );
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Play' }))[0]!);
+    await screen.findAllByRole('button', { name: 'Pause' });
+    view.unmount();
+    await waitFor(() => expect(service.running).toBe(false));
+    expect(service.connected).toBe(false);
   });
 });

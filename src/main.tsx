@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { loadFonts, runApp } from '@/platform/app';
+import { AudioServiceConnection } from '@/platform/audio_service';
 import { NamedNavigator } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
@@ -54,10 +55,11 @@ function HomeEntry() {
   );
 }
 
-// TODO(live radio): wrap the home entry in the audio service's connection wrapper, which connects
-// when the entry is created and on return to the foreground, and disconnects in the background,
-// on removal, and when a back action finds no screen left to close.
-const home = <HomeEntry />;
+const home = (
+  <AudioServiceConnection>
+    <HomeEntry />
+  </AudioServiceConnection>
+);
 
 export function MyApp() {
   return (

@@ -49,3 +49,31 @@ export function readRecordList<T>(
     return read(entry);
   });
 }
+
+/** A JSON number, integer or real, kept as given. */
+export function readNumber(map: JsonObject, key: string): number | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new JsonReadError(key, 'a number', value);
+  return value;
+}
+
+/** A nested record: an object read by `read`. */
+export function readRecord<T>(
+  map: JsonObject,
+  key: string,
+  read: (entry: JsonObject) => T,
+): T | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new JsonReadError(key, 'an object', value);
+  return read(value);
+}
+
+/** A list stored as decoded; its entries are not read. */
+export function readJsonList(map: JsonObject, key: string): unknown[] | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
+  return value as unknown[];
+}

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { GetAllAudio } from '@/models/getAllAudio';
+import { StatusResponse } from '@/models/statusResponse';
 import { decodeBody, httpGet, httpPostForm, type HttpResponse } from '@/platform/http';
 import { debugLog } from '@/platform/log/debug_log';
 
@@ -29,6 +30,24 @@ export function failureText(error: unknown): string {
 
 /** The app's one server client. Holds nothing: create one wherever needed. */
 export class ApiService {
+  // The station's status.
+
+  /** The station's status document; every failure ends up in the holder, never thrown. */
+  async getStatusFromRadio(): Promise<ApiWrapper<StatusResponse>> {
+    const wrapper = new ApiWrapper<StatusResponse>();
+    wrapper.isError = false;
+    try {
+      const response = await httpGet(config.stationStatusUrl);
+      const json = decodeJsonObject(response);
+      // The status is looked at only once the body has been read.
+      if (response.status === 200) wrapper.data = StatusResponse.fromJson(json);
+    } catch (error) {
+      wrapper.isError = true;
+      wrapper.message = failureText(error);
+    }
+    return wrapper;
+  }
+
   // The catalogue of recordings.
 
   /** The catalogue after a 200 that could be read; null after any failure or other status. */

@@ -265,7 +265,8 @@ describe('LibraryScreen', () => {
     // The drawer is still open beneath; a new visit asks for the catalogue again.
     fireEvent.press(screen.getByRole('button', { name: 'On Demand' }));
     await screen.findByText('Recording 1');
-    expect(requests).toHaveLength(2);
+    // The live screen beneath fetches the station status; count the catalogue only.
+    expect(requests.filter((url) => url.endsWith('/api/v1/audio/getAll'))).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
     press('Recording 1', 'Play');

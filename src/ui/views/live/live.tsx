@@ -1,27 +1,342 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import React, { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Scaffold, ScaffoldKey } from '@/platform/ui';
+import { config } from '@/config';
+import { ApiService } from '@/core/services/api_service';
+import type { ApiWrapper } from '@/core/services/api_wrapper';
+import type { StatusResponse } from '@/models/statusResponse';
+import { createLivePlayer } from '@/platform/audio_player/live_player';
+import type { AudioPlayer, PlayerState } from '@/platform/audio_player/types';
+import {
+  AudioServiceBackground,
+  BackgroundAudioTask,
+  MediaControl,
+  useAudioService,
+  type AudioServiceApi,
+  type PlaybackStateUpdate,
+  type StartParams,
+} from '@/platform/audio_service';
+import { ValueStream, type Unsubscribe } from '@/platform/streams/value_stream';
+import {
+  isWebAddress,
+  NetworkImage,
+  ProgressRing,
+  Scaffold,
+  ScaffoldKey,
+  StreamBuilder,
+} from '@/platform/ui';
 import { LiveScreenVeltraAppBar } from '@/ui/widgets/app_bar/live_screen_app_bar';
-import { black } from '@/utils/colors';
+import { black, fonts, veltraBlue, white } from '@/utils/colors';
+import { lIdx, tr } from '@/utils/localization';
 
 import { VeltraDrawerMenu } from './menu/menu';
 
+const STATION_NAME = 'Veltracast';
+const NOTIFICATION_ICON = 'mipmap/ic_launcher';
+const ARTWORK_HEIGHT = 250;
+const emblemPicture = require('../../../../assets/images/veltra.png') as number;
+
+// ---------------------------------------------------------------------------------------------
+// The background audio task
+
+type StateListener = (event: PlayerState) => PlaybackStateUpdate;
+
+const startListener: StateListener = ({ playing }) => ({
+  controls: [playing ? MediaControl.pause : MediaControl.play],
+  processingState: 'ready',
+  playing,
+});
+
+// Silence the player did not ask for: the stream stalled, ended, broke or failed to load.
+const fellSilent = ({ processingState }: PlayerState) =>
+  processingState === 'buffering' || processingState === 'completed' || processingState === 'none';
+
+// Shows the pause control for a play request, but never over a stream that has fallen silent.
+const playListener: StateListener = (event) =>
+  fellSilent(event)
+    ? { controls: [MediaControl.play], processingState: 'ready', playing: false }
+    : { controls: [MediaControl.pause], processingState: 'ready', playing: true };
+
+const pauseListener: StateListener = () => ({
+  controls: [MediaControl.play],
+  processingState: 'ready',
+  playing: false,
+});
+
+const stopListener: StateListener = () => ({
+  controls: [],
+  processingState: 'stopped',
+  playing: false,
+});
+
+/** Plays the station in the background audio service. */
+export class AudioPlayerTask extends BackgroundAudioTask {
+  private readonly _player: AudioPlayer;
+  private _subscription: Unsubscribe | null = null;
+
+  constructor(player: AudioPlayer = createLivePlayer()) {
+    super();
+    this._player = player;
+  }
+
+  override async onStart(_params: StartParams): Promise<void> {
+    const url = config.stationStreamUrl;
+    this.service
+      .setMediaItem({ id: url, album: STATION_NAME, title: STATION_NAME, playable: true })
+      .catch(() => undefined);
+    this._listen(startListener);
+    // Stays in force until the stream has loaded.
+    this._player.play().catch(() => undefined);
+    await this._player.setUrl(url);
+  }
+
+  override async onPlay(): Promise<void> {
+    this._listen(playListener);
+    this._player.play().catch(() => undefined);
+  }
+
+  override async onPause(): Promise<void> {
+    this._listen(pauseListener);
+    this._player.pause().catch(() => undefined);
+  }
+
+  override async onStop(): Promise<void> {
+    try {
+      await this._player.stop();
+      await this._player.release();
+    } finally {
+      // The released player hands the stop listener its last state once, then falls silent.
+      this._listen(stopListener);
+      // Ends the task, so that the next play starts a fresh one.
+      await super.onStop();
+    }
+  }
+
+  /** One player listener at a time: each handler's listener replaces the one before it. */
+  private _listen(listener: StateListener): void {
+    this._subscription?.();
+    this._subscription = this._player.playerStateStream.listen((event) => {
+      this.service.setState(listener(event)).catch(() => undefined);
+    });
+  }
+}
+
+/** Run by the service on the task's side when the live screen starts it. */
+export async function _backgroundTaskEntrypoint(): Promise<void> {
+  AudioServiceBackground.run(() => new AudioPlayerTask()).catch(() => undefined);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The live screen
+
+/** The part of the track title after its last "-", untrimmed; the whole title without one. */
+export function trackLine(title: string): string {
+  return title.slice(title.lastIndexOf('-') + 1);
+}
+
+export class _LiveScreenState {
+  readonly scaffoldKey = new ScaffoldKey();
+  /** The status record received last. */
+  status: StatusResponse | null = null;
+
+  constructor(readonly service: AudioServiceApi) {}
+
+  async play(): Promise<void> {
+    if (!this.service.connected) this.service.connect().catch(() => undefined);
+    if (this.service.running) {
+      this.service.play().catch(() => undefined);
+      return;
+    }
+    // The task's start handler begins playback by itself.
+    await this.service.start({
+      backgroundTaskEntrypoint: _backgroundTaskEntrypoint,
+      androidNotificationIcon: NOTIFICATION_ICON,
+    });
+  }
+
+  async pause(): Promise<void> {
+    await this.service.pause();
+  }
+
+  async _stop(): Promise<void> {
+    await this.service.stop();
+  }
+
+  /** One status fetch, started when the stream is first listened to. */
+  _getStatus(): ValueStream<ApiWrapper<StatusResponse>> {
+    return ValueStream.single(() => new ApiService().getStatusFromRadio());
+  }
+}
+
+function PlayPauseButton({ state }: { state: _LiveScreenState }) {
+  const { service } = state;
+  return (
+    <StreamBuilder
+      stream={service.playbackStateStream}
+      builder={(snapshot) => {
+        if (!snapshot.hasData) return <ProgressRing strokeWidth={4} color={white} />;
+        const playing = service.playbackState.playing;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={
+              playing ? tr('Pause', 'Pause', '暂停', lIdx) : tr('Play', 'Lecture', '播放', lIdx)
+            }
+            onPress={() => {
+              (playing ? state.pause() : state.play()).catch(() => undefined);
+            }}
+            style={styles.disc}
+          >
+            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={veltraBlue} />
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+function Artwork({ url, maxWidth, label }: { url: string; maxWidth: number; label: string }) {
+  const [aspect, setAspect] = useState<number | null>(null);
+  // The box follows the picture's proportions up to the screen's width; wider ones are cropped.
+  const width = Math.min(aspect === null ? ARTWORK_HEIGHT : ARTWORK_HEIGHT * aspect, maxWidth);
+  return (
+    <NetworkImage
+      url={url}
+      containerStyle={{ width, height: ARTWORK_HEIGHT }}
+      style={styles.fill}
+      resizeMode="cover"
+      accessibilityLabel={label}
+      onSize={(w, h) => setAspect(h > 0 ? w / h : null)}
+      loadingBuilder={({ loaded, total }) => (
+        <ProgressRing strokeWidth={4} value={total === null ? null : loaded / total} />
+      )}
+    />
+  );
+}
+
+function NowPlaying({
+  status,
+  screenWidth,
+  button,
+}: {
+  status: StatusResponse | null;
+  screenWidth: number;
+  button: React.ReactNode;
+}) {
+  const track = status?.current_track ?? null;
+  // Without a usable record the station stands in for the track, and the play control stays.
+  const line = typeof track?.title === 'string' ? trackLine(track.title) : STATION_NAME;
+  const artwork = track?.artwork_url_large;
+  return (
+    <View style={styles.column}>
+      <View style={styles.oneShare} />
+      {isWebAddress(artwork) ? (
+        <Artwork key={artwork} url={artwork} maxWidth={screenWidth} label={line} />
+      ) : (
+        <Image
+          source={emblemPicture}
+          style={styles.emblem}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Veltra"
+        />
+      )}
+      <Text style={styles.label}>Now Playing</Text>
+      <View style={styles.twoShares} />
+      <View style={styles.trackBar}>
+        <View style={styles.lines}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.firstLine}>
+            {line}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.secondLine}>
+            {line}
+          </Text>
+        </View>
+        {button}
+      </View>
+    </View>
+  );
+}
+
 /** The app's home screen: the station on air and its play control. */
 export function LiveScreen() {
-  const scaffoldKey = useRef(new ScaffoldKey()).current;
+  const service = useAudioService();
+  const [state] = useState(() => new _LiveScreenState(service));
+  const { width, height } = useWindowDimensions();
+  // One fetch per build: the first show and every rebuild the toolkit makes (a new window size),
+  // never a mere re-render.
+  const size = `${width}x${height}`;
+  const [build, setBuild] = useState(() => ({ size, status: state._getStatus() }));
+  if (build.size !== size) setBuild({ size, status: state._getStatus() });
+
+  useEffect(
+    () => () => {
+      // Every removal of a live screen stops the radio.
+      state._stop().catch(() => undefined);
+    },
+    [state],
+  );
+
   return (
     <Scaffold
-      scaffoldKey={scaffoldKey}
+      scaffoldKey={state.scaffoldKey}
       backgroundColor={black}
-      appBar={<LiveScreenVeltraAppBar scaffoldKey={scaffoldKey} />}
+      appBar={<LiveScreenVeltraAppBar scaffoldKey={state.scaffoldKey} />}
       drawer={<VeltraDrawerMenu />}
     >
       <StatusBar style="light" />
-      <View style={styles.body} />
+      <StreamBuilder
+        stream={build.status}
+        builder={(snapshot) => {
+          if (!snapshot.hasData || !snapshot.data) {
+            return (
+              <View style={styles.centre}>
+                <ProgressRing strokeWidth={4} />
+              </View>
+            );
+          }
+          state.status = snapshot.data.data;
+          return (
+            <NowPlaying
+              status={state.status}
+              screenWidth={width}
+              button={<PlayPauseButton state={state} />}
+            />
+          );
+        }}
+      />
     </Scaffold>
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1 } });
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, alignItems: 'center' },
+  oneShare: { flex: 1 },
+  twoShares: { flex: 2 },
+  fill: { width: '100%', height: '100%' },
+  emblem: { width: ARTWORK_HEIGHT, height: ARTWORK_HEIGHT },
+  label: { color: white, fontSize: 18, fontFamily: fonts.regular },
+  trackBar: {
+    height: 100,
+    alignSelf: 'stretch',
+    backgroundColor: veltraBlue,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  lines: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', paddingRight: 12 },
+  firstLine: { color: white, fontSize: 20, fontFamily: fonts.regular },
+  secondLine: { color: white, fontSize: 16, fontFamily: fonts.light },
+  disc: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

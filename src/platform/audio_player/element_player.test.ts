@@ -1,0 +1,108 @@
+import { createElementPlayer } from './element_player';
+import type { PlayerState } from './types';
+
+const URL = 'https://radio.example/station/listen';
+
+class FakeAudio extends EventTarget {
+  preload = '';
+  src = '';
+  error: { code: number; message: string } | null = null;
+  refuse = false;
+  calls: string[] = [];
+
+  load(): void {
+    this.calls.push(this.src ? `load ${this.src}` : 'load');
+  }
+
+  play(): Promise<void> {
+    this.calls.push('play');
+    return this.refuse ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve();
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+  }
+
+  removeAttribute(name: string): void {
+    this.calls.push(`remove ${name}`);
+    this.src = '';
+  }
+
+  fire(name: string): void {
+    this.dispatchEvent(new Event(name));
+  }
+}
+
+const label = ({ playing, processingState }: PlayerState) =>
+  `${playing ? 'playing' : 'silent'} ${processingState}`;
+
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+async function loadedPlayer() {
+  const audio = new FakeAudio();
+  const player = createElementPlayer(() => audio as unknown as HTMLAudioElement);
+  const states: string[] = [];
+  player.playerStateStream.listen((state) => states.push(label(state)));
+  void player.play();
+  const loading = player.setUrl(URL);
+  audio.fire('canplay');
+  await loading;
+  await tick();
+  return { audio, player, states };
+}
+
+describe('the audio element player', () => {
+  it('preloads the source, waits for it to play, and then plays the pending request', async () => {
+    const { audio, states } = await loadedPlayer();
+    expect(audio.preload).toBe('auto');
+    expect(audio.calls).toEqual([`load ${URL}`, 'play']);
+    audio.fire('playing');
+    expect(states).toEqual(['silent none', 'silent loading', 'silent ready', 'playing ready']);
+  });
+
+  it.each([
+    ['ended', 'silent completed'],
+    ['error', 'silent none'],
+    ['waiting', 'silent buffering'],
+    ['pause', 'silent ready'],
+  ])('reports the element event %s as %s', async (event, state) => {
+    const { audio, states } = await loadedPlayer();
+    audio.fire('playing');
+    audio.fire(event);
+    expect(states.slice(-2)).toEqual(['playing ready', state]);
+  });
+
+  it('fails the load with the element error and ends the pending request', async () => {
+    const audio = new FakeAudio();
+    const player = createElementPlayer(() => audio as unknown as HTMLAudioElement);
+    void player.play();
+    const loading = player.setUrl(URL);
+    audio.error = { code: 2, message: 'MEDIA_ELEMENT_ERROR: network' };
+    audio.fire('error');
+    await expect(loading).rejects.toThrow('MEDIA_ELEMENT_ERROR: network');
+    expect(player.playerState).toEqual({ playing: false, processingState: 'none' });
+    expect(audio.calls).toEqual([`load ${URL}`]);
+  });
+
+  it('ends the request when the browser refuses to play', async () => {
+    const audio = new FakeAudio();
+    audio.refuse = true;
+    const player = createElementPlayer(() => audio as unknown as HTMLAudioElement);
+    const loading = player.setUrl(URL);
+    audio.fire('canplay');
+    await loading;
+    await player.play();
+    await tick();
+    expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
+  });
+
+  it('drops the source on stop, so the connection closes, and hears nothing after release', async () => {
+    const { audio, player, states } = await loadedPlayer();
+    audio.fire('playing');
+    await player.stop();
+    expect(audio.calls.slice(-3)).toEqual(['pause', 'remove src', 'load']);
+    await player.release();
+    audio.fire('playing');
+    expect(states.at(-1)).toBe('silent none');
+  });
+});

@@ -1,0 +1,59 @@
+import { StreamPlayer, type EngineFactory } from './stream_player';
+
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return 'The source could not be loaded';
+  return error.message || `Media error ${error.code}`;
+}
+
+/** The engine over an HTML audio element: the live task's player in a browser. */
+export function elementEngine(createElement: () => HTMLAudioElement): EngineFactory {
+  return (events) => {
+    const element = createElement();
+    element.preload = 'auto';
+    const forward: Record<string, () => void> = {
+      playing: () => events.playing(),
+      pause: () => events.paused(),
+      waiting: () => events.buffering(),
+      ended: () => events.ended(),
+      error: () => events.failed(new Error(mediaErrorText(element.error))),
+    };
+    for (const [name, listener] of Object.entries(forward)) {
+      element.addEventListener(name, listener);
+    }
+    return {
+      load: (url) =>
+        new Promise<void>((resolve, reject) => {
+          const settle = (done: () => void) => () => {
+            element.removeEventListener('canplay', ready);
+            element.removeEventListener('error', failed);
+            done();
+          };
+          const ready = settle(resolve);
+          const failed = settle(() => reject(new Error(mediaErrorText(element.error))));
+          element.addEventListener('canplay', ready);
+          element.addEventListener('error', failed);
+          element.src = url;
+          element.load();
+        }),
+      play: () => element.play(),
+      pause: async () => element.pause(),
+      stop: async () => {
+        element.pause();
+        // Dropping the source closes the stream's connection.
+        element.removeAttribute('src');
+        element.load();
+      },
+      dispose: async () => {
+        for (const [name, listener] of Object.entries(forward)) {
+          element.removeEventListener(name, listener);
+        }
+      },
+    };
+  };
+}
+
+export function createElementPlayer(
+  createElement: () => HTMLAudioElement = () => new Audio(),
+): StreamPlayer {
+  return new StreamPlayer(elementEngine(createElement));
+}

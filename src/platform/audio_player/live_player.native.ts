@@ -1,0 +1,7 @@
+import { createTrackPlayerPlayer } from './track_player.native';
+import type { AudioPlayer } from './types';
+
+/** The player of the live stream: the track player, which runs in the media service on a phone. */
+export function createLivePlayer(): AudioPlayer {
+  return createTrackPlayerPlayer();
+}

@@ -1,0 +1,7 @@
+import { createElementPlayer } from './element_player';
+import type { AudioPlayer } from './types';
+
+/** The player of the live stream: an audio element in a browser. */
+export function createLivePlayer(): AudioPlayer {
+  return createElementPlayer();
+}

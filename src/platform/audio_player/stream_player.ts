@@ -1,0 +1,178 @@
+import { ValueStream } from '../streams/value_stream';
+import {
+  INITIAL_PLAYER_STATE,
+  type AudioPlayer,
+  type PlayerState,
+  type ProcessingState,
+} from './types';
+
+/** What the platform's own player reports while a loaded source plays. */
+export interface EngineEvents {
+  playing(): void;
+  paused(): void;
+  buffering(): void;
+  /** The stream ended by itself (the server closed it, the end of the file). */
+  ended(): void;
+  /** The stream broke while loaded (a network or decoding failure). */
+  failed(error: unknown): void;
+}
+
+/** The platform's player, as thin as it can be; `StreamPlayer` keeps the port's rules. */
+export interface PlaybackEngine {
+  /** Sets the source and resolves once it can play; rejects when it cannot be loaded. */
+  load(url: string): Promise<void>;
+  /** May reject when the platform refuses to play (a browser's autoplay rule). */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops and lets go of the source, so no data is fetched any more. */
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export type EngineFactory = (events: EngineEvents) => PlaybackEngine;
+
+// 'over': the source failed, ended or was stopped; a new play request loads it again.
+type Phase = 'idle' | 'loading' | 'loaded' | 'over';
+
+export class LoadInterruptedError extends Error {
+  constructor() {
+    super('Loading interrupted');
+    this.name = 'LoadInterruptedError';
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The audio player port over a platform engine. `playing` is true only while sound flows: a play
+ * request made before a source, or while it loads, stays in force until the load ends; a failed
+ * load, a refused play and a stream that ends or breaks all end it and report not playing. A play
+ * request after such an end, or during a stall, connects to the source again.
+ */
+export class StreamPlayer implements AudioPlayer {
+  readonly playerStateStream = new ValueStream<PlayerState>();
+  private readonly engine: PlaybackEngine;
+  private url: string | null = null;
+  private phase: Phase = 'idle';
+  private wantPlay = false;
+  private released = false;
+  private interruptLoad: (() => void) | null = null;
+
+  constructor(createEngine: EngineFactory) {
+    this.playerStateStream.add(INITIAL_PLAYER_STATE);
+    this.engine = createEngine({
+      playing: () => this.whileLoaded(() => this.emit(true, 'ready')),
+      paused: () => this.whileLoaded(() => this.emit(false, 'ready')),
+      buffering: () => this.whileLoaded(() => this.emit(false, 'buffering')),
+      ended: () => this.whileLoaded(() => this.end('completed')),
+      failed: () => this.whileLoaded(() => this.end('none')),
+    });
+  }
+
+  get playerState(): PlayerState {
+    return this.playerStateStream.value ?? INITIAL_PLAYER_STATE;
+  }
+
+  async setUrl(url: string): Promise<void> {
+    if (this.released) throw new Error('The player has been released');
+    if (!isWebAddress(url)) throw new Error('Only http and https sources can be played');
+    this.url = url;
+    await this.load(url);
+  }
+
+  async play(): Promise<void> {
+    if (this.released) return;
+    this.wantPlay = true;
+    const stalled = this.phase === 'loaded' && this.playerState.processingState === 'buffering';
+    // After a failure, the end of the stream or a stall, a new request connects to it afresh.
+    if ((this.phase === 'over' || stalled) && this.url) this.load(this.url).catch(() => undefined);
+    else if (this.phase === 'loaded') this.startEngine();
+  }
+
+  async pause(): Promise<void> {
+    if (this.released) return;
+    this.wantPlay = false;
+    if (this.phase !== 'loaded') return;
+    await this.engine.pause();
+    this.whileLoaded(() => this.emit(false, 'ready'));
+  }
+
+  async stop(): Promise<void> {
+    if (this.released) return;
+    this.wantPlay = false;
+    this.interruptLoad?.();
+    const hadSource = this.phase !== 'idle';
+    this.phase = this.url ? 'over' : 'idle';
+    this.emit(false, 'none');
+    if (hadSource) await this.engine.stop();
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    await this.stop();
+    this.released = true;
+    await this.engine.dispose();
+    // Keeps its last state for later listeners and sends nothing more.
+    this.playerStateStream.close();
+  }
+
+  private async load(url: string): Promise<void> {
+    this.interruptLoad?.();
+    let interrupted = false;
+    const interruption = new Promise<never>((_resolve, reject) => {
+      this.interruptLoad = () => {
+        interrupted = true;
+        reject(new LoadInterruptedError());
+      };
+    });
+    interruption.catch(() => undefined);
+    this.phase = 'loading';
+    this.emit(false, 'loading');
+    try {
+      await Promise.race([this.engine.load(url), interruption]);
+    } catch (error) {
+      if (!interrupted) {
+        this.interruptLoad = null;
+        this.end('none');
+      }
+      throw error;
+    }
+    this.interruptLoad = null;
+    this.phase = 'loaded';
+    this.emit(false, 'ready');
+    if (this.wantPlay) this.startEngine();
+  }
+
+  private startEngine(): void {
+    this.engine.play().catch(() => {
+      // Refused, not interrupted by a pause: the request ends.
+      if (this.phase === 'loaded' && this.wantPlay) {
+        this.wantPlay = false;
+        this.emit(false, 'ready');
+      }
+    });
+  }
+
+  private end(processingState: ProcessingState): void {
+    this.phase = 'over';
+    this.wantPlay = false;
+    this.emit(false, processingState);
+  }
+
+  private whileLoaded(action: () => void): void {
+    if (this.phase === 'loaded' && !this.released) action();
+  }
+
+  private emit(playing: boolean, processingState: ProcessingState): void {
+    const now = this.playerState;
+    if (now.playing === playing && now.processingState === processingState) return;
+    this.playerStateStream.add({ playing, processingState });
+  }
+}

@@ -1,0 +1,80 @@
+import TrackPlayer, { Event, State, type PlaybackState } from 'react-native-track-player';
+
+import { setupTrackPlayer } from '../track_player/setup.native';
+import { StreamPlayer, type EngineFactory } from './stream_player';
+
+function errorOf(state: PlaybackState): Error {
+  return new Error(
+    state.state === State.Error ? state.error.message : 'The source could not be loaded',
+  );
+}
+
+/** The engine over the track player, which plays inside the phone's media service. */
+export const trackPlayerEngine: EngineFactory = (events) => {
+  let loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  const subscriptions = [
+    TrackPlayer.addEventListener(Event.PlaybackState, (state) => {
+      if (loading) {
+        const pending = loading;
+        if (state.state === State.Error) {
+          loading = null;
+          pending.reject(errorOf(state));
+        } else if (
+          state.state === State.Ready ||
+          state.state === State.Paused ||
+          state.state === State.Playing
+        ) {
+          loading = null;
+          pending.resolve();
+        }
+        return;
+      }
+      switch (state.state) {
+        case State.Playing:
+          return events.playing();
+        case State.Ready:
+        case State.Paused:
+          return events.paused();
+        case State.Loading:
+        case State.Buffering:
+          return events.buffering();
+        case State.Ended:
+          return events.ended();
+        case State.Error:
+          return events.failed(errorOf(state));
+        default:
+          return undefined;
+      }
+    }),
+    TrackPlayer.addEventListener(Event.PlaybackQueueEnded, () => events.ended()),
+  ];
+  return {
+    async load(url) {
+      await setupTrackPlayer();
+      const loaded = new Promise<void>((resolve, reject) => {
+        loading = { resolve, reject };
+      });
+      try {
+        await TrackPlayer.load({ url, isLiveStream: true });
+      } catch (error) {
+        loading = null;
+        throw error;
+      }
+      await loaded;
+    },
+    play: () => TrackPlayer.play(),
+    pause: () => TrackPlayer.pause(),
+    stop: async () => {
+      loading = null;
+      await TrackPlayer.stop();
+    },
+    dispose: async () => {
+      for (const subscription of subscriptions) subscription.remove();
+      await TrackPlayer.reset();
+    },
+  };
+};
+
+export function createTrackPlayerPlayer(): StreamPlayer {
+  return new StreamPlayer(trackPlayerEngine);
+}

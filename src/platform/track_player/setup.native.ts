@@ -1,0 +1,31 @@
+import TrackPlayer from 'react-native-track-player';
+
+let setup: Promise<void> | null = null;
+
+function alreadyInitialised(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'player_already_initialized'
+  );
+}
+
+/** Sets the native player up once per run; both the live player and the media session need it. */
+export function setupTrackPlayer(): Promise<void> {
+  setup ??= TrackPlayer.setupPlayer({
+    // The notification shows the media item the task publishes, not the loaded track's tags.
+    autoUpdateMetadata: false,
+    autoHandleInterruptions: true,
+  }).catch((error: unknown) => {
+    // A reloaded bundle finds the native player still set up.
+    if (alreadyInitialised(error)) return;
+    setup = null;
+    throw error;
+  });
+  return setup;
+}
+
+/** Forgets the setup, as at a fresh start; for tests. */
+export function resetTrackPlayerSetup(): void {
+  setup = null;
+}

@@ -1,0 +1,260 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, Image } from 'react-native';
+
+import { config } from '@/config';
+import {
+  createAudioService,
+  AudioServiceProvider,
+  type AudioServiceApi,
+  type MediaSessionAdapter,
+} from '@/platform/audio_service';
+import { httpGet, type HttpResponse } from '@/platform/http';
+import type { RouteGenerator } from '@/platform/navigation';
+import { FakeAudioService } from '@/test_utils/fake_audio_service';
+import { renderApp } from '@/test_utils/render_app';
+import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
+import { VeltraFadeRoute, VeltraRoute } from '@/utils/routes';
+
+import { _backgroundTaskEntrypoint, LiveScreen } from './live';
+
+jest.mock('@/platform/http', () => ({
+  ...jest.requireActual('@/platform/http'),
+  httpGet: jest.fn(),
+}));
+
+const get = jest.mocked(httpGet);
+const utf8 = new TextEncoder();
+
+function answer(status: number, document: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: utf8.encode(JSON.stringify(document)),
+  };
+}
+
+function onAir(title: string | null, artwork: string | null = 'https://art.example/large.png') {
+  return answer(200, { status: 'online', current_track: { title, artwork_url_large: artwork } });
+}
+
+/** The real route table, with every live screen under the given service. */
+function routesWith(service: AudioServiceApi): RouteGenerator {
+  return (settings) =>
+    settings.name === '/liveroute'
+      ? new VeltraFadeRoute({
+          screen: (
+            <AudioServiceProvider service={service}>
+              <LiveScreen />
+            </AudioServiceProvider>
+          ),
+        })
+      : VeltraRoute.generateRoute(settings);
+}
+
+function renderLive(service: AudioServiceApi = new FakeAudioService(), language = 0) {
+  return { service, ...renderApp({ generateRoute: routesWith(service), language }) };
+}
+
+async function chooseLiveInDrawer() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Live' }));
+}
+
+const deferred = () => {
+  let resolve: (response: HttpResponse) => void = () => undefined;
+  const promise = new Promise<HttpResponse>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+};
+
+beforeEach(() => {
+  // The spinning rings animate on timers; frozen, they keep their updates out of the assertions.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+  get.mockReset();
+  get.mockResolvedValue(onAir('Ayo Bell - Morning Tide'));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LiveScreen', () => {
+  it('shows a progress ring until the status arrives, then the status area and a waiting button', async () => {
+    const status = deferred();
+    get.mockReturnValue(status.promise);
+    const { service } = renderLive();
+    await waitFor(() => expect(get).toHaveBeenCalledWith(config.stationStatusUrl));
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.queryByText('Now Playing')).toBeNull();
+    await act(async () => status.resolve(onAir('Ayo Bell - Morning Tide')));
+    expect(await screen.findByText('Now Playing')).toBeTruthy();
+    expect(screen.getAllByText(' Morning Tide')).toHaveLength(2);
+    // The artwork loads with its own ring; the button waits for a playback state with another.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    act(() => (service as FakeAudioService).publish({}));
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.getByLabelText(' Morning Tide').props.source).toEqual({
+      uri: 'https://art.example/large.png',
+    });
+    await act(flush);
+  });
+
+  it.each([
+    ['Ayo Bell - Morning Tide', ' Morning Tide'],
+    ['A title without a hyphen', 'A title without a hyphen'],
+    ['Band - Live - Encore ', ' Encore '],
+    ['Café des étoiles-Remix', 'Remix'],
+  ])('shows the part of %j after its last "-" on both lines', async (title, line) => {
+    get.mockResolvedValue(onAir(title));
+    renderLive();
+    await screen.findByText('Now Playing');
+    expect(screen.getAllByText(line)).toHaveLength(2);
+  });
+
+  it.each<[string, () => HttpResponse | Error, string, boolean]>([
+    ['a failed fetch', () => new TypeError('Network request failed'), 'Veltracast', true],
+    [
+      'a status other than 200',
+      () => answer(503, { current_track: { title: 'A - B' } }),
+      'Veltracast',
+      true,
+    ],
+    [
+      'a document without current_track',
+      () => answer(200, { status: 'online' }),
+      'Veltracast',
+      true,
+    ],
+    ['a track without a title', () => onAir(null), 'Veltracast', false],
+    ['a track without artwork', () => onAir('A - B', null), ' B', true],
+    ['artwork that is not a web address', () => onAir('A - B', 'javascript:alert(1)'), ' B', true],
+    ['artwork on the file system', () => onAir('A - B', 'file:///sdcard/x.png'), ' B', true],
+  ])('keeps the radio playable after %s', async (_case, result, line, emblem) => {
+    const outcome = result();
+    if (outcome instanceof Error) get.mockRejectedValue(outcome);
+    else get.mockResolvedValue(outcome);
+    const { service } = renderLive();
+    await screen.findByText('Now Playing');
+    expect(screen.getAllByText(line)).toHaveLength(2);
+    expect(screen.queryAllByRole('image', { name: 'Veltra' })).toHaveLength(emblem ? 1 : 0);
+    const loaded = screen
+      .UNSAFE_queryAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string }).uri)
+      .filter((uri) => uri !== undefined);
+    expect(loaded).toEqual(emblem ? [] : ['https://art.example/large.png']);
+    act(() => (service as FakeAudioService).publish({}));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect((service as FakeAudioService).requests).toEqual(['connect', 'start']);
+  });
+
+  it('follows the published state, not the tap', async () => {
+    const service = new FakeAudioService();
+    renderLive(service);
+    await screen.findByText('Now Playing');
+    act(() => service.publish({}));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await act(flush);
+    expect(service.requests).toEqual(['connect', 'start']);
+    expect(service.starts[0]).toMatchObject({
+      backgroundTaskEntrypoint: _backgroundTaskEntrypoint,
+      androidNotificationIcon: 'mipmap/ic_launcher',
+    });
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    act(() => service.publish({ playing: true, processingState: 'ready' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(service.requests.at(-1)).toBe('pause');
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    act(() => service.publish({ playing: false, processingState: 'ready' }));
+    // The service runs now: play goes to the task instead of a new start.
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(service.requests.slice(-1)).toEqual(['play']);
+    expect(service.starts).toHaveLength(1);
+  });
+
+  it.each([
+    [0, 'Play', 'Pause'],
+    [1, 'Lecture', 'Pause'],
+    [2, '播放', '暂停'],
+  ])('names the control by the language %i: %s and %s', async (language, play, pause) => {
+    const service = new FakeAudioService();
+    renderLive(service, language);
+    await screen.findByText('Now Playing');
+    act(() => service.publish({}));
+    expect(screen.getByRole('button', { name: play })).toBeTruthy();
+    act(() => service.publish({ playing: true }));
+    expect(screen.getByRole('button', { name: pause })).toBeTruthy();
+  });
+
+  it('stops the radio when it is removed, and the new screen fetches again', async () => {
+    const service = new FakeAudioService();
+    renderLive(service);
+    await screen.findByText('Now Playing');
+    expect(get).toHaveBeenCalledTimes(1);
+    await chooseLiveInDrawer();
+    await waitFor(() => expect(service.requests).toContain('stop'));
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('Now Playing')).toBeTruthy();
+  });
+
+  it('fetches once per build: not on a re-render, again for a new window size', async () => {
+    const service = new FakeAudioService();
+    renderLive(service);
+    await screen.findByText('Now Playing');
+    for (let i = 0; i < 3; i++) act(() => service.publish({ playing: i % 2 === 0 }));
+    await act(flush);
+    expect(get).toHaveBeenCalledTimes(1);
+    const window = Dimensions.get('window');
+    const status = deferred();
+    get.mockReturnValueOnce(status.promise);
+    act(() => {
+      Dimensions.set({
+        window: { ...window, width: window.width + 200 },
+        screen: { ...window, width: window.width + 200 },
+      });
+    });
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    // The record received last stays in view while the new fetch runs.
+    expect(screen.getAllByText(' Morning Tide')).toHaveLength(2);
+    await act(async () => status.resolve(onAir('Next Artist - Evening Song')));
+    expect(await screen.findAllByText(' Evening Song')).toHaveLength(2);
+    act(() => {
+      Dimensions.set({ window, screen: window });
+    });
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(3));
+    await act(flush);
+  });
+});
+
+describe('the live radio through the real service', () => {
+  beforeEach(() => trackPlayerFake.reset());
+
+  it('plays, stops when its screen is removed, and plays again from the new screen', async () => {
+    const session: MediaSessionAdapter = {
+      activate: () => undefined,
+      setMediaItem: async () => undefined,
+      setPlaybackState: async () => undefined,
+      deactivate: async () => undefined,
+    };
+    const { service } = createAudioService(() => session);
+    await service.connect();
+    renderLive(service);
+    fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(trackPlayerFake.track?.url).toBe(config.stationStreamUrl);
+
+    await chooseLiveInDrawer();
+    await waitFor(() => expect(service.running).toBe(false));
+    const play = await screen.findByRole('button', { name: 'Play' });
+    expect(trackPlayerFake.calls.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['stop', 'reset']),
+    );
+
+    fireEvent.press(play);
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(service.running).toBe(true);
+    expect(trackPlayerFake.calls.filter(([name]) => name === 'load')).toHaveLength(2);
+  });
+});
