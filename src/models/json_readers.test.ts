@@ -1,10 +1,76 @@
+/**
+ * @jest-environment node
+ */
 import fc from 'fast-check';
 
 import { jsonInput, misreading, own, readable, type RecordSpec } from '@/test_utils/json_records';
 
 import { Audio } from './audio';
+import { Current_track } from './current_track';
 import { GetAllAudio } from './getAllAudio';
+import { HistoryItem } from './historyItem';
 import { JsonReadError } from './json_read';
+import { OutputItem } from './outputItem';
+import { Source } from './source';
+import { StatusResponse } from './statusResponse';
+
+const source: RecordSpec<Source> = {
+  name: 'Source',
+  type: Source,
+  fromJson: Source.fromJson,
+  fields: [
+    ['type', 'text'],
+    ['collaborator', 'text'],
+    ['relay', 'text'],
+  ],
+};
+
+const currentTrack: RecordSpec<Current_track> = {
+  name: 'Current_track',
+  type: Current_track,
+  fromJson: Current_track.fromJson,
+  fields: [
+    ['title', 'text'],
+    ['start_time', 'text'],
+    ['artwork_url', 'text'],
+    ['artwork_url_large', 'text'],
+  ],
+};
+
+const historyItem: RecordSpec<HistoryItem> = {
+  name: 'HistoryItem',
+  type: HistoryItem,
+  fromJson: HistoryItem.fromJson,
+  fields: [['title', 'text']],
+};
+
+const outputItem: RecordSpec<OutputItem> = {
+  name: 'OutputItem',
+  type: OutputItem,
+  fromJson: OutputItem.fromJson,
+  fields: [
+    ['name', 'text'],
+    ['format', 'text'],
+    ['bitrate', 'number'],
+  ],
+};
+
+const statusResponse: RecordSpec<StatusResponse> = {
+  name: 'StatusResponse',
+  type: StatusResponse,
+  fromJson: StatusResponse.fromJson,
+  fields: [
+    ['status', 'text'],
+    ['source', { record: source }],
+    ['collaborators', 'jsonList'],
+    ['relays', 'jsonList'],
+    ['current_track', { record: currentTrack }],
+    ['history', { recordList: historyItem }],
+    ['logo_url', 'text'],
+    ['streaming_hostname', 'text'],
+    ['outputs', { recordList: outputItem }],
+  ],
+};
 
 const audio: RecordSpec<Audio> = {
   name: 'Audio',
@@ -36,8 +102,13 @@ type JsonObject = { [key: string]: unknown };
 type ErrorClass = new (...args: never[]) => Error;
 
 const readers: [string, RecordSpec<Writable>, ErrorClass][] = [
-  ['Audio', audio, JsonReadError],
+  ['StatusResponse', statusResponse, JsonReadError],
+  ['Source', source, JsonReadError],
+  ['Current_track', currentTrack, JsonReadError],
+  ['HistoryItem', historyItem, JsonReadError],
+  ['OutputItem', outputItem, JsonReadError],
   ['GetAllAudio', getAllAudio, JsonReadError],
+  ['Audio', audio, JsonReadError],
 ];
 
 const RUNS = 10_000;
@@ -58,30 +129,34 @@ function sameRecord(a: unknown, b: unknown): boolean {
   );
 }
 
-/** The failure of one document, or null: read exactly or refused whole, then written and read back. */
-function fault(
-  spec: RecordSpec<Writable>,
-  ReadError: ErrorClass,
-  input: JsonObject,
-): string | null {
+/**
+ * Reads one document and judges the outcome: read exactly, or refused whole with the reading's
+ * own error, and a record read is written out and read back unchanged. Throws on a fault.
+ */
+function judge(spec: RecordSpec<Writable>, ReadError: ErrorClass, input: JsonObject) {
+  const shouldRead = readable(spec, input);
   let first: Writable;
   try {
     first = spec.fromJson(input);
   } catch (error) {
-    if (!(error instanceof ReadError)) return `escaped: ${String(error)}`;
-    return readable(spec, input) ? `refused a readable document: ${error.message}` : null;
+    if (!(error instanceof ReadError)) throw new Error(`escaped: ${String(error)}`);
+    if (shouldRead) throw new Error(`refused a readable document: ${error.message}`);
+    return 'refused';
   }
-  if (!readable(spec, input)) return 'read a document that breaks the rules';
+  if (!shouldRead) throw new Error('read a document that breaks the rules');
   const wrong = misreading(spec, input, first);
-  if (wrong) return wrong;
+  if (wrong) throw new Error(wrong);
 
   const written = first.toJson();
-  const keys = spec.fields.map(([key]) => key);
-  if (Object.keys(written).join() !== keys.join()) return `wrote ${Object.keys(written).join()}`;
+  const keys = spec.fields.map((f) => f[0]);
+  if (Object.keys(written).join() !== keys.join()) {
+    throw new Error(`wrote the keys ${Object.keys(written).join()}`);
+  }
   const lacked = keys.find((key) => own(input, key) === undefined && written[key] !== null);
-  if (lacked !== undefined) return `wrote ${lacked} although the document lacked it`;
+  if (lacked !== undefined) throw new Error(`wrote ${lacked} although the document lacked it`);
   const again = spec.fromJson(JSON.parse(JSON.stringify(written)));
-  return sameRecord(again, first) ? null : 'read back differently';
+  if (!sameRecord(again, first)) throw new Error('read back differently');
+  return 'read';
 }
 
 describe.each(readers)('%s', (_name, spec, ReadError) => {
@@ -89,14 +164,38 @@ describe.each(readers)('%s', (_name, spec, ReadError) => {
     const outcomes = { read: 0, refused: 0 };
     fc.assert(
       fc.property(jsonInput(spec), (input) => {
-        const failure = fault(spec, ReadError, input);
-        if (failure !== null) throw new Error(failure);
-        outcomes[readable(spec, input) ? 'read' : 'refused'] += 1;
+        outcomes[judge(spec, ReadError, input)] += 1;
       }),
       { numRuns: RUNS },
     );
     // Both outcomes are tried often enough to mean something.
     expect(outcomes.read).toBeGreaterThan(RUNS / 2);
     expect(outcomes.refused).toBeGreaterThan(RUNS / 20);
+  });
+});
+
+// The writers put nested records into their maps as records; the JSON encoder must then write
+// each through that record's own writer.
+describe.each([
+  ['StatusResponse', StatusResponse, [Source, Current_track, HistoryItem, OutputItem]],
+  ['GetAllAudio', GetAllAudio, [Audio]],
+] as const)('%s written as JSON', (_name, Outer, nested) => {
+  const documents = {
+    StatusResponse: {
+      source: { type: 'relay' },
+      current_track: { title: 'Night - Song' },
+      history: [null, { title: 'Before' }],
+      outputs: [{ name: 'mp3', bitrate: 128.5 }],
+    },
+    GetAllAudio: { audios: [null, { title: 'Recording' }] },
+  };
+
+  it('goes through the writer of every nested record', () => {
+    const record = Outer.fromJson(documents[_name]);
+    const writers = nested.map((Type) => jest.spyOn(Type.prototype, 'toJson'));
+    const text = JSON.stringify(record.toJson());
+    for (const writer of writers) expect(writer).toHaveBeenCalled();
+    jest.restoreAllMocks();
+    expect(Outer.fromJson(JSON.parse(text))).toStrictEqual(record);
   });
 });

@@ -46,7 +46,7 @@ function fits(rule: FieldRule, value: unknown): boolean {
 
 /** Whether a reading of `map` must succeed: every named key missing, null or of its type. */
 export function readable(spec: RecordSpec, map: JsonObject): boolean {
-  return spec.fields.every(([key, rule]) => fits(rule, own(map, key)));
+  return spec.fields.every((f) => fits(f[1], own(map, f[0])));
 }
 
 /**
@@ -61,11 +61,13 @@ export function misreading(
 ): string | null {
   if (!(record instanceof spec.type)) return `${at} is not a ${spec.name}`;
   const fields = record as JsonObject;
-  const keys = spec.fields.map(([key]) => key);
+  const keys = spec.fields.map((f) => f[0]);
   if (Object.keys(fields).join() !== keys.join()) {
     return `${at} has the fields ${Object.keys(fields).join()}, not ${keys.join()}`;
   }
-  for (const [key, rule] of spec.fields) {
+  for (const f of spec.fields) {
+    const key = f[0];
+    const rule = f[1];
     const given = own(map, key);
     const read = fields[key];
     const where = `${at}.${key}`;
@@ -121,30 +123,60 @@ function sameJson(a: unknown, b: unknown): boolean {
 
 const MISSING = Symbol('missing');
 
-/** A wrong value for a key: any JSON value, containers kept shallow. */
-const junk = fc.jsonValue({ maxDepth: 1, noUnicodeString: false });
-/** Nested junk, for lists kept as decoded and objects of no shape at all. */
-const deepJunk = fc.jsonValue({ maxDepth: 3, noUnicodeString: false });
-const text = fc.oneof(fc.string(), fc.string({ unit: 'binary' }));
+// Written out rather than taken from fc.jsonValue(), which costs several times as much a value;
+// and the hot paths below index their pairs, as destructuring is slow under Jest's transform.
+/** Any UTF-16 code unit, lone surrogates included, as JSON escapes can carry them. */
+const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit));
+// Control characters, astral graphemes and lone surrogates. (The "binary" unit would do as
+// much but takes most of a second to build.)
+const text = fc.oneof(
+  fc.string({ unit: 'binary-ascii' }),
+  fc.string({ unit: 'grapheme' }),
+  fc.string({ unit: codeUnit }),
+);
 const number = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }));
+const scalar = fc.oneof(fc.boolean(), number, text, fc.constant(null));
+const shortKey = fc.string({ maxLength: 4 });
+
+function withEntries(entries: ReadonlyArray<readonly [string, unknown]>): JsonObject {
+  const map: JsonObject = {};
+  for (const entry of entries) {
+    // "__proto__" is defined, not assigned, so that it becomes a key as JSON.parse makes it.
+    if (entry[0] !== '__proto__') map[entry[0]] = entry[1];
+    else {
+      Object.defineProperty(map, entry[0], {
+        value: entry[1],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return map;
+}
+
+const objectOf = (value: fc.Arbitrary<unknown>) =>
+  fc.array(fc.tuple(shortKey, value), { maxLength: 3 }).map(withEntries);
+
+/** A wrong value for a key: any JSON value, containers kept shallow. */
+const junk = fc.oneof(
+  { weight: 4, arbitrary: scalar },
+  { weight: 1, arbitrary: fc.array(scalar, { maxLength: 3 }) },
+  { weight: 1, arbitrary: objectOf(scalar) },
+);
+/** Nested junk, for lists kept as decoded and objects of no shape at all. */
+const { deepJunk } = fc.letrec<{ deepJunk: unknown }>((tie) => ({
+  deepJunk: fc.oneof(
+    { depthSize: 'small' },
+    scalar,
+    fc.array(tie('deepJunk'), { maxLength: 3 }),
+    objectOf(tie('deepJunk')),
+  ),
+}));
 const extraKey = fc.oneof(
   fc.string(),
   fc.constantFrom('__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'toJSON'),
 );
-
-function withEntries(entries: Iterable<readonly [string, unknown]>): JsonObject {
-  const map: JsonObject = {};
-  // Defined, not assigned: "__proto__" becomes a key, as JSON.parse makes it.
-  for (const [key, value] of entries) {
-    Object.defineProperty(map, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return map;
-}
 
 function typed(rule: FieldRule): fc.Arbitrary<unknown> {
   if (rule === 'text') return text;
@@ -158,7 +190,7 @@ function typed(rule: FieldRule): fc.Arbitrary<unknown> {
       { weight: 3, arbitrary: fc.constant(null) },
       { weight: 1, arbitrary: junk },
     ),
-    { maxLength: 4 },
+    { maxLength: 3 },
   );
 }
 
@@ -173,25 +205,25 @@ function field(rule: FieldRule): fc.Arbitrary<unknown> {
 
 /** A record's keys with values mostly of their types, in any order, and a few extra keys. */
 function wellFormed(spec: RecordSpec): fc.Arbitrary<JsonObject> {
-  const values = fc.tuple(...spec.fields.map(([, rule]) => field(rule)));
+  const values = fc.tuple(...spec.fields.map((f) => field(f[1])));
   const extra = fc.oneof(
-    { weight: 2, arbitrary: fc.constant([]) },
-    { weight: 1, arbitrary: fc.array(fc.tuple(extraKey, junk), { minLength: 1, maxLength: 3 }) },
+    { weight: 3, arbitrary: fc.constant([]) },
+    { weight: 1, arbitrary: fc.array(fc.tuple(extraKey, junk), { minLength: 1, maxLength: 2 }) },
   );
-  return fc.tuple(values, extra, fc.boolean()).map(([chosen, more, extraFirst]) => {
-    const named = spec.fields
-      .map(([key], i) => [key, chosen[i]] as const)
-      .filter(([, value]) => value !== MISSING);
+  return fc.tuple(values, extra, fc.boolean()).map((drawn) => {
+    const chosen = drawn[0];
+    const named: (readonly [string, unknown])[] = [];
+    spec.fields.forEach((f, i) => {
+      if (chosen[i] !== MISSING) named.push([f[0], chosen[i]]);
+    });
     // An extra key equal to a named one overrides it: one more value of the wrong type.
-    return withEntries(extraFirst ? [...more, ...named] : [...named, ...more]);
+    return withEntries(drawn[2] ? [...drawn[1], ...named] : [...named, ...drawn[1]]);
   });
 }
 
 /** Any JSON object a reader may be handed: mostly near its shape, some pure junk. */
 export function jsonInput(spec: RecordSpec): fc.Arbitrary<JsonObject> {
   const anyKey = fc.oneof(fc.constantFrom(...spec.fields.map(([key]) => key)), extraKey);
-  const anyObject = fc
-    .array(fc.tuple(anyKey, deepJunk), { maxLength: 6 })
-    .map((entries) => withEntries(entries));
+  const anyObject = fc.array(fc.tuple(anyKey, deepJunk), { maxLength: 6 }).map(withEntries);
   return fc.oneof({ weight: 9, arbitrary: wellFormed(spec) }, { weight: 1, arbitrary: anyObject });
 }
