@@ -153,3 +153,25 @@ test('a catalogue in Latin-1 without a charset shows its titles decoded', async 
   await expect(page.getByText("Réunion d'automne ? Les bénévoles", { exact: true })).toBeVisible();
   await expect(page.getByText(/Ã|Â|\uFFFD/)).toHaveCount(0);
 });
+
+test.describe('thumbnails that fail to load leave whole cards', () => {
+  for (const fault of ['html500', 'drop'] as const) {
+    test(fault, async ({ page, request }) => {
+      const answer = await request.get(`${E2E.catalogue}/api/v1/audio/getAll`);
+      const { audios } = (await answer.json()) as { audios: Recording[] };
+      await watchMedia(page);
+      await faultOn(page, '**/media/thumbnails/**', fault);
+      const ended = spoilt(page, fault);
+      await openLibrary(page);
+      await ended;
+      for (const { title } of audios.slice(0, 3)) {
+        await expect(card(page, title).getByRole('button', { name: play })).toBeVisible();
+      }
+      await card(page, audios[0]?.title ?? '')
+        .getByRole('button', { name: play })
+        .click();
+      await expect(page.getByRole('button', { name: pause })).toHaveCount(1);
+      await expect.poll(async () => (await media(page)).sounding).toBe(1);
+    });
+  }
+});

@@ -88,6 +88,22 @@ test('a status in Latin-1 without a charset shows its title decoded', async ({ p
   await expectPlayable(page);
 });
 
+test.describe('artwork that fails to load leaves the track and the control', () => {
+  for (const fault of ['html500', 'drop'] as const) {
+    test(fault, async ({ page }) => {
+      await faultOn(page, '**/artwork/**', fault);
+      const ended = spoilt(page, fault);
+      await openLive(page);
+      await ended;
+      await expect(playButton(page)).toBeVisible();
+      // No loading ring is left turning where the picture failed.
+      await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+      await expect(shown(page, 'Veltracast')).toHaveCount(0);
+      await expectPlayable(page);
+    });
+  }
+});
+
 // While the pause symbol shows, sound flows; once the stream is gone, the play symbol shows.
 async function expectPlayOnceSilent(page: Page) {
   await expect
