@@ -1,5 +1,7 @@
 import { VeltraStorageService } from '@/core/services/storage';
-import type { ScaffoldKey } from '@/platform/ui';
+import { ApiService } from '@/core/services/api_service';
+import { FormKey, ScaffoldKey } from '@/platform/ui';
+import { ChangeNotifier } from '@/platform/view_models';
 import { veltraBlue } from '@/utils/colors';
 
 /** A 4-second bar in the app's blue on the frame that is showing now, if any. */
@@ -14,4 +16,21 @@ export function showAccountMessage(scaffoldKey: ScaffoldKey, content: string | n
 /** Records the login without waiting; a store that cannot be opened is not reported. */
 export function storeLoggedIn(): void {
   new VeltraStorageService().saveState().catch(() => undefined);
+}
+
+/** What both account forms share: the busy flag, the client, and the keys of frame and form. */
+export abstract class AccountFormViewModel extends ChangeNotifier {
+  private loading = false;
+  readonly apiService = new ApiService();
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly formKey = new FormKey();
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  set isLoading(value: boolean) {
+    this.loading = value;
+    this.notifyListeners();
+  }
 }

@@ -1,28 +1,13 @@
-import { ApiService } from '@/core/services/api_service';
-import { FormKey, ScaffoldKey, TextEditingController } from '@/platform/ui';
-import { ChangeNotifier } from '@/platform/view_models';
+import { TextEditingController } from '@/platform/ui';
 
-import { showAccountMessage, storeLoggedIn } from './account_messages';
+import { AccountFormViewModel, showAccountMessage, storeLoggedIn } from './account_messages';
 
 export const LOGIN_ACCEPTED = 'Login Successful';
 
 /** The login form's texts and keys; kept by the registry, so it outlives the screen. */
-export class LoginViewModel extends ChangeNotifier {
-  private loading = false;
-  readonly apiService = new ApiService();
+export class LoginViewModel extends AccountFormViewModel {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
-  readonly scaffoldKey = new ScaffoldKey();
-  readonly formKey = new FormKey();
-
-  get isLoading(): boolean {
-    return this.loading;
-  }
-
-  set isLoading(value: boolean) {
-    this.loading = value;
-    this.notifyListeners();
-  }
 
   async login(): Promise<void> {
     this.isLoading = true;

@@ -1,31 +1,16 @@
-import { ApiService } from '@/core/services/api_service';
-import { FormKey, ScaffoldKey, TextEditingController } from '@/platform/ui';
-import { ChangeNotifier } from '@/platform/view_models';
+import { TextEditingController } from '@/platform/ui';
 
-import { showAccountMessage, storeLoggedIn } from './account_messages';
+import { AccountFormViewModel, showAccountMessage, storeLoggedIn } from './account_messages';
 
 export const SIGNUP_ACCEPTED = 'Signup successful';
 export const PASSWORDS_DIFFER = 'Passwords do not match';
 
 /** The registration form's texts and keys; kept by the registry, so it outlives the screen. */
-export class SignupViewModel extends ChangeNotifier {
-  readonly apiService = new ApiService();
-  private loading = false;
+export class SignupViewModel extends AccountFormViewModel {
   readonly nameController = new TextEditingController();
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
-  readonly scaffoldKey = new ScaffoldKey();
-  readonly formKey = new FormKey();
-
-  get isLoading(): boolean {
-    return this.loading;
-  }
-
-  set isLoading(value: boolean) {
-    this.loading = value;
-    this.notifyListeners();
-  }
 
   async signup(): Promise<void> {
     this.isLoading = true;
