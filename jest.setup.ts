@@ -14,3 +14,6 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 // Unit tests never reach the network: a screen that fetches (the live screen's status) fails at
 // once, as without a connection. Tests that need answers fake the HTTP port.
 globalThis.fetch = () => Promise.reject(new TypeError('Network request failed'));
+
+// Screens settle over several turns; under a fully parallel run a second is sometimes not enough.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

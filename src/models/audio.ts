@@ -28,4 +28,9 @@ export class Audio {
       date_created: this.date_created,
     };
   }
+
+  /** So that a list holding this record is written through `toJson`. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
 }

@@ -1,0 +1,86 @@
+/**
+ * @jest-environment node
+ */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+interface Found {
+  ruleId: string | null;
+  message: string;
+  fatal?: boolean;
+}
+
+// ESLint loads its config with a dynamic import, which Jest's module sandbox refuses; so the
+// snippets are linted by ESLint's Node API in a node process of their own, all in one go.
+const LINT = `
+import { ESLint } from 'eslint';
+let input = '';
+for await (const part of process.stdin) input += part;
+const eslint = new ESLint({ overrideConfigFile: 'eslint.config.mjs' });
+const found = [];
+for (const { code, filePath } of JSON.parse(input)) {
+  const [result] = await eslint.lintText(code, { filePath });
+  found.push(result.messages.map(({ ruleId, message, fatal }) => ({ ruleId, message, fatal })));
+}
+process.stdout.write(JSON.stringify(found));
+`;
+
+async function lint(snippets: { code: string; filePath: string }[]): Promise<Found[][]> {
+  const run = promisify(execFile)(process.execPath, ['--input-type=module', '-e', LINT], {
+    cwd: __dirname,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  run.child.stdin?.end(JSON.stringify(snippets));
+  return JSON.parse((await run).stdout) as Found[][];
+}
+
+const SECRET_IN_LOG = 'Keep passwords, e-mails and form bodies out of log calls.';
+// Exported, so that no snippet trips the unused-variable rule.
+const declared = `export declare function debugLog(line: string): void;
+export declare const password: string, confirmPassword: string, email: string, body: string;
+export declare const Password: string;
+export declare const form: { email: string }, user: { password: string }, status: number;
+`;
+
+const forbidden: [string, string][] = [
+  ['a password to the debug log', 'debugLog(password);'],
+  ['a form body to the console', "console.log('sent', body);"],
+  ['an e-mail read from a form', 'console.error(form.email);'],
+  ['a password in an object', 'console.warn({ password });'],
+  ['a member inside a template', 'debugLog(`user ${user.password}`);'],
+  ['a confirmation being trimmed', 'console.info(confirmPassword.trim());'],
+  ['a name in another case', 'console.debug(Password);'],
+  ['an address among other words', "debugLog(['refused', email].join(' '));"],
+];
+
+const allowed: [string, string][] = [
+  ['a plain line', "debugLog('language 1');"],
+  ['a status code', "console.log('answered', status);"],
+  ['a password used outside any log call', 'const hidden = password.length;\nvoid hidden;'],
+];
+
+describe('the lint rule on log calls', () => {
+  let results: Map<string, Found[]>;
+
+  beforeAll(async () => {
+    const snippets = [...forbidden, ...allowed].map(([, code]) => ({
+      code: `${declared}${code}\n`,
+      filePath: 'src/core/services/lint_probe.ts',
+    }));
+    const found = await lint(snippets);
+    results = new Map(snippets.map(({ code }, i) => [code, found[i] ?? []]));
+  }, 60_000);
+
+  const of = (code: string) => results.get(`${declared}${code}\n`) ?? [];
+
+  it.each(forbidden)('refuses %s', (_case, code) => {
+    expect(of(code).filter(({ fatal }) => fatal)).toEqual([]);
+    expect(of(code)).toContainEqual(
+      expect.objectContaining({ ruleId: 'no-restricted-syntax', message: SECRET_IN_LOG }),
+    );
+  });
+
+  it.each(allowed)('lets %s pass', (_case, code) => {
+    expect(of(code)).toEqual([]);
+  });
+});
