@@ -50,5 +50,6 @@ export function benchLine(figure: Figure): string {
 }
 
 export function goalText(figure: Figure): string {
-  return 'max' in figure.goal ? `≤ ${figure.goal.max}` : `exactly ${figure.goal.exactly}`;
+  const text = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+  return 'max' in figure.goal ? `≤ ${text(figure.goal.max)}` : `exactly ${figure.goal.exactly}`;
 }
