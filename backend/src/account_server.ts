@@ -1,6 +1,13 @@
 import type http from 'node:http';
 import type { AccountStore } from './accounts';
-import { errorReply, json, type RequestContext, type Reply, type Route } from './http_core';
+import {
+  errorReply,
+  json,
+  readBody,
+  type RequestContext,
+  type Reply,
+  type Route,
+} from './http_core';
 
 export const MAX_FORM_BYTES = 16 * 1024;
 
@@ -35,27 +42,9 @@ export function readForm(req: http.IncomingMessage): Promise<URLSearchParams | R
       errorReply(415, 'Send the form as application/x-www-form-urlencoded in UTF-8'),
     );
   }
-  if (Number(req.headers['content-length'] ?? 0) > MAX_FORM_BYTES) {
-    req.resume();
-    return Promise.resolve(tooLarge());
-  }
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    const onData = (part: Buffer): void => {
-      size += part.length;
-      if (size > MAX_FORM_BYTES) {
-        req.off('data', onData);
-        req.resume();
-        resolve(tooLarge());
-        return;
-      }
-      parts.push(part);
-    };
-    req.on('data', onData);
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(parts).toString('utf8'))));
-    req.on('error', reject);
-  });
+  return readBody(req, MAX_FORM_BYTES).then((body) =>
+    body === null ? tooLarge() : new URLSearchParams(body.toString('utf8')),
+  );
 }
 
 function field(form: URLSearchParams, name: string): string | undefined {

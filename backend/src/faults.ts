@@ -2,6 +2,7 @@ import type http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   errorReply,
+  readBody,
   json,
   type Handler,
   type LogLine,
@@ -315,27 +316,9 @@ const TOO_LARGE = Symbol('too large');
 
 /** The posted JSON, TOO_LARGE past the limit; fails when it is not JSON. */
 function readJsonBody(req: http.IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    const onData = (part: Buffer): void => {
-      size += part.length;
-      if (size > MAX_CONTROL_BYTES) {
-        req.off('data', onData);
-        req.resume();
-        resolve(TOO_LARGE);
-      } else parts.push(part);
-    };
-    req.on('data', onData);
-    req.on('end', () => {
-      try {
-        resolve(JSON.parse(Buffer.concat(parts).toString('utf8')));
-      } catch (err) {
-        reject(err);
-      }
-    });
-    req.on('error', reject);
-  });
+  return readBody(req, MAX_CONTROL_BYTES).then((body) =>
+    body === null ? TOO_LARGE : (JSON.parse(body.toString('utf8')) as unknown),
+  );
 }
 
 function controlRoute(

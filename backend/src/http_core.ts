@@ -207,3 +207,29 @@ export function listen(server: http.Server, host: string, port: number): Promise
     });
   });
 }
+
+/**
+ * The request body, or null once it grows past `maxBytes` (announced or not); the rest is then
+ * drained unread.
+ */
+export function readBody(req: http.IncomingMessage, maxBytes: number): Promise<Buffer | null> {
+  if (Number(req.headers['content-length'] ?? 0) > maxBytes) {
+    req.resume();
+    return Promise.resolve(null);
+  }
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    const onData = (part: Buffer): void => {
+      size += part.length;
+      if (size > maxBytes) {
+        req.off('data', onData);
+        req.resume();
+        resolve(null);
+      } else parts.push(part);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(parts)));
+    req.on('error', reject);
+  });
+}
