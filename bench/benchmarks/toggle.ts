@@ -7,7 +7,7 @@ export const REQUESTS = 1000;
 const EVENTS = 50;
 
 const ENTRY = `
-import { AudioPlayerTask } from './src/ui/views/live/live';
+import { AudioPlayerTask } from './src/ui/views/live/audio_player_task';
 import {
   AudioServiceBackground,
   BackgroundAudioTask,

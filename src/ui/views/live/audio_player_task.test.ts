@@ -15,7 +15,7 @@ import {
 import { ValueStream } from '@/platform/streams/value_stream';
 import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
 
-import { _backgroundTaskEntrypoint, AudioPlayerTask } from './live';
+import { _backgroundTaskEntrypoint, AudioPlayerTask } from './audio_player_task';
 
 /** A player that does at once what it is asked, and whose events a test can add. */
 class FakePlayer implements AudioPlayer {

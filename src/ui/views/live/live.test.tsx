@@ -16,7 +16,8 @@ import { renderApp } from '@/test_utils/render_app';
 import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
 import { VeltraFadeRoute, VeltraRoute } from '@/utils/routes';
 
-import { _backgroundTaskEntrypoint, LiveScreen } from './live';
+import { _backgroundTaskEntrypoint } from './audio_player_task';
+import { LiveScreen } from './live';
 
 jest.mock('@/platform/http', () => ({
   ...jest.requireActual('@/platform/http'),

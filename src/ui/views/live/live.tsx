@@ -2,22 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { config } from '@/config';
 import { ApiService } from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
-import { createLivePlayer } from '@/platform/audio_player/live_player';
-import type { AudioPlayer, PlayerState } from '@/platform/audio_player/types';
-import {
-  AudioServiceBackground,
-  BackgroundAudioTask,
-  MediaControl,
-  useAudioService,
-  type AudioServiceApi,
-  type PlaybackStateUpdate,
-  type StartParams,
-} from '@/platform/audio_service';
-import { ValueStream, type Unsubscribe } from '@/platform/streams/value_stream';
+import { useAudioService, type AudioServiceApi } from '@/platform/audio_service';
+import { ValueStream } from '@/platform/streams/value_stream';
 import {
   isWebAddress,
   MaterialIcons,
@@ -31,105 +20,12 @@ import { LiveScreenVeltraAppBar } from '@/ui/widgets/app_bar/live_screen_app_bar
 import { black, fonts, veltraBlue, white } from '@/utils/colors';
 import { lIdx, tr } from '@/utils/localization';
 
+import { _backgroundTaskEntrypoint, STATION_NAME } from './audio_player_task';
 import { VeltraDrawerMenu } from './menu/menu';
 
-const STATION_NAME = 'Veltracast';
 const NOTIFICATION_ICON = 'mipmap/ic_launcher';
 const ARTWORK_HEIGHT = 250;
 const emblemPicture = require('../../../../assets/images/veltra.png') as number;
-
-// ---------------------------------------------------------------------------------------------
-// The background audio task
-
-type StateListener = (event: PlayerState) => PlaybackStateUpdate;
-
-const startListener: StateListener = ({ playing }) => ({
-  controls: [playing ? MediaControl.pause : MediaControl.play],
-  processingState: 'ready',
-  playing,
-});
-
-// Silence the player did not ask for: the stream stalled, ended, broke or failed to load.
-const fellSilent = ({ processingState }: PlayerState) =>
-  processingState === 'buffering' || processingState === 'completed' || processingState === 'none';
-
-// Shows the pause control for a play request, but never over a stream that has fallen silent.
-const playListener: StateListener = (event) =>
-  fellSilent(event)
-    ? { controls: [MediaControl.play], processingState: 'ready', playing: false }
-    : { controls: [MediaControl.pause], processingState: 'ready', playing: true };
-
-const pauseListener: StateListener = () => ({
-  controls: [MediaControl.play],
-  processingState: 'ready',
-  playing: false,
-});
-
-const stopListener: StateListener = () => ({
-  controls: [],
-  processingState: 'stopped',
-  playing: false,
-});
-
-/** Plays the station in the background audio service. */
-export class AudioPlayerTask extends BackgroundAudioTask {
-  private readonly _player: AudioPlayer;
-  private _subscription: Unsubscribe | null = null;
-
-  constructor(player: AudioPlayer = createLivePlayer()) {
-    super();
-    this._player = player;
-  }
-
-  override async onStart(_params: StartParams): Promise<void> {
-    const url = config.stationStreamUrl;
-    this.service
-      .setMediaItem({ id: url, album: STATION_NAME, title: STATION_NAME, playable: true })
-      .catch(() => undefined);
-    this._listen(startListener);
-    // Stays in force until the stream has loaded.
-    this._player.play().catch(() => undefined);
-    await this._player.setUrl(url);
-  }
-
-  override async onPlay(): Promise<void> {
-    this._listen(playListener);
-    this._player.play().catch(() => undefined);
-  }
-
-  override async onPause(): Promise<void> {
-    this._listen(pauseListener);
-    this._player.pause().catch(() => undefined);
-  }
-
-  override async onStop(): Promise<void> {
-    try {
-      await this._player.stop();
-      await this._player.release();
-    } finally {
-      // The released player hands the stop listener its last state once, then falls silent.
-      this._listen(stopListener);
-      // Ends the task, so that the next play starts a fresh one.
-      await super.onStop();
-    }
-  }
-
-  /** One player listener at a time: each handler's listener replaces the one before it. */
-  private _listen(listener: StateListener): void {
-    this._subscription?.();
-    this._subscription = this._player.playerStateStream.listen((event) => {
-      this.service.setState(listener(event)).catch(() => undefined);
-    });
-  }
-}
-
-/** Run by the service on the task's side when the live screen starts it. */
-export async function _backgroundTaskEntrypoint(): Promise<void> {
-  AudioServiceBackground.run(() => new AudioPlayerTask()).catch(() => undefined);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The live screen
 
 /** The part of the track title after its last "-", untrimmed; the whole title without one. */
 export function trackLine(title: string): string {
