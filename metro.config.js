@@ -1,5 +1,11 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
+
+// Exports nobody imports are left out of the bundles (web and phone). Every build reads this
+// file, so `npm start`, the end-to-end run and the benchmarks all test the build that ships.
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { startEarlyStatus } from '@/core/services/api_service';
 import { VeltraStorageService } from '@/core/services/storage';
 import { loadFonts, runApp } from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
@@ -11,6 +12,7 @@ import { LiveScreen } from '@/ui/views/live/live';
 import { veltraBlue, veltraTheme } from '@/utils/colors';
 import { setLIdx } from '@/utils/localization';
 import { VeltraRoute } from '@/utils/routes';
+import { prefetchScreens } from '@/utils/screens';
 
 export const APP_TITLE = 'Veltra';
 
@@ -22,6 +24,8 @@ const fontFiles = {
 
 /** Restores the stored language, then shows the app. */
 export async function main(): Promise<void> {
+  // The first screen shows the station's status: its fetch need not wait for the fonts.
+  const status = startEarlyStatus();
   const fontsReady = loadFonts(fontFiles);
   let index = 0;
   try {
@@ -33,6 +37,9 @@ export async function main(): Promise<void> {
   setLIdx(index);
   await fontsReady;
   runApp(MyApp);
+  // Once the first screen has its status and has been drawn, the other screens' code is fetched,
+  // so their first opening does not wait for it.
+  void status.then(() => requestAnimationFrame(() => setTimeout(prefetchScreens, 0)));
 }
 
 function HomeEntry() {

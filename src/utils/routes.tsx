@@ -8,14 +8,17 @@ import {
   type RouteSettings,
 } from '@/platform/navigation';
 import { AppBar, Scaffold } from '@/platform/ui';
-import { AboutScreen } from '@/ui/views/about/about';
-import { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
-import { LoginScreen } from '@/ui/views/join/login';
-import { RegisterScreen } from '@/ui/views/join/register';
-import { LibraryScreen } from '@/ui/views/library/library';
 import { LiveScreen } from '@/ui/views/live/live';
-import { ObjectVeltraScreen } from '@/ui/views/object/object';
-import { SolvaneScreen } from '@/ui/views/solvane/solvane';
+
+import {
+  AboutScreen,
+  CodeOfConductScreen,
+  LibraryScreen,
+  LoginScreen,
+  ObjectVeltraScreen,
+  RegisterScreen,
+  SolvaneScreen,
+} from './screens';
 
 /** Fades its screen in and out; a screen covered by another route neither moves nor fades. */
 export class VeltraFadeRoute extends PageRouteBuilder {

@@ -2,10 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiService } from '@/core/services/api_service';
+import { ApiService, takeEarlyStatus } from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
 import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform/audio_service';
+import { useIsRouteFocused } from '@/platform/navigation';
 import { ValueStream } from '@/platform/streams';
 import {
   MaterialIcons,
@@ -60,9 +61,14 @@ export class _LiveScreenState {
     await this.service.stop();
   }
 
-  /** One status fetch, started when the stream is first listened to. */
-  _getStatus(): ValueStream<ApiWrapper<StatusResponse>> {
-    return ValueStream.single(() => new ApiService().getStatusFromRadio());
+  /**
+   * One status fetch, started when the stream is first listened to; with `early`, the one the
+   * app started before its first screen, if that is still to be taken.
+   */
+  _getStatus(early = false): ValueStream<ApiWrapper<StatusResponse>> {
+    return ValueStream.single(
+      () => (early ? takeEarlyStatus() : undefined) ?? new ApiService().getStatusFromRadio(),
+    );
   }
 }
 
@@ -165,7 +171,9 @@ export function LiveScreen() {
   // One fetch per build: the first show and every rebuild for a new window size,
   // never a mere re-render.
   const size = `${width}x${height}`;
-  const [build, setBuild] = useState(() => ({ size, status: state._getStatus() }));
+  // The first build of the screen on top takes the fetch the app started early.
+  const focused = useIsRouteFocused();
+  const [build, setBuild] = useState(() => ({ size, status: state._getStatus(focused) }));
   if (build.size !== size) setBuild({ size, status: state._getStatus() });
 
   useEffect(
