@@ -64,8 +64,7 @@ const measure = `async ({ text, pairs, reps, k }) => {
 export async function statusRead(ctx: BenchContext): Promise<Figure> {
   const n = ctx.runs(15);
   const text = longStatus(ctx, HISTORY_ENTRIES);
-  const [start] = startScripts(ctx.dirs.app);
-  const script = exportedModulesScript(start!, {
+  const script = exportedModulesScript(startScripts(ctx.dirs.app), {
     '/src/models/statusResponse.ts': '__statusModule',
   });
   const timings = await inFreshPage(ctx.browser, async (page) => {

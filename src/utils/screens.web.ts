@@ -1,7 +1,7 @@
 // On the web the screens other than the live one are loaded apart from the start, so the first
 // screen waits for less code; prefetchScreens fetches them once the start is drawn, so a first
 // opening does not wait for the network either.
-import React, { createElement, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 const loaders: (() => Promise<unknown>)[] = [];
@@ -10,17 +10,30 @@ function lazyScreen<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
 ): ComponentType {
-  loaders.push(load);
-  const Loaded: ComponentType = React.lazy(() =>
-    load().then((module) => ({ default: module[name] as ComponentType })),
-  );
-  // Blank for the few milliseconds a prefetched screen takes to be built.
-  const Screen = () =>
-    createElement(
-      Suspense,
-      { fallback: createElement(View, { style: styles.fill }) },
-      createElement(Loaded),
-    );
+  let loaded: ComponentType | undefined;
+  const fetch = () =>
+    load().then((module) => {
+      loaded = module[name];
+      return loaded;
+    });
+  loaders.push(fetch);
+  // Not React.lazy: a screen that suspends is shown at the earliest 300 ms later, even when its
+  // code is already here. A fetched screen is built at once; one still on its way shows blank.
+  const Screen = () => {
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      if (Loaded) return undefined;
+      let mounted = true;
+      fetch().then(
+        (component) => mounted && setLoaded(() => component),
+        () => undefined,
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Loaded]);
+    return Loaded ? createElement(Loaded) : createElement(View, { style: styles.fill });
+  };
   Screen.displayName = name;
   return Screen;
 }
