@@ -22,6 +22,9 @@ const fontFiles = {
   'Neo-Sans-Bold': require('../assets/fonts/NunitoSans_700Bold.ttf') as number,
 };
 
+// Resolved once the first screen on top has been drawn with its status (always, outside `main`).
+let firstScreenDrawn: Promise<void> = Promise.resolve();
+
 /** Restores the stored language, then shows the app. */
 export async function main(): Promise<void> {
   // The first screen shows the station's status: its fetch need not wait for the fonts.
@@ -35,15 +38,21 @@ export async function main(): Promise<void> {
     index = 0;
   }
   setLIdx(index);
+  firstScreenDrawn = status.then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
   await fontsReady;
   runApp(MyApp);
-  // Once the first screen has its status and has been drawn, the other screens' code is fetched,
-  // so their first opening does not wait for it.
-  void status.then(() => requestAnimationFrame(() => setTimeout(prefetchScreens, 0)));
+  // Then the other screens' code is fetched, so their first opening does not wait for it.
+  void firstScreenDrawn.then(prefetchScreens);
 }
 
 function HomeEntry() {
-  const [language] = useState(() => new VeltraStorageService().getLanguage());
+  // Covered at start: its live screen is built once the one on top has been drawn, rather than
+  // in the same frames, and still long before a back action can uncover it.
+  const [language] = useState(() =>
+    new VeltraStorageService().getLanguage().then((index) => firstScreenDrawn.then(() => index)),
+  );
   return (
     <FutureBuilder
       future={language}
