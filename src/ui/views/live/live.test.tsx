@@ -13,7 +13,7 @@ import { httpGet, type HttpResponse } from '@/platform/http';
 import type { RouteGenerator } from '@/platform/navigation';
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
 import { renderApp } from '@/test_utils/render_app';
-import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
+import { flush, trackPlayerNative } from '@/test_utils/track_player_fake';
 import { VeltraFadeRoute, VeltraRoute } from '@/utils/routes';
 
 import { _backgroundTaskEntrypoint } from './audio_player_task';
@@ -230,8 +230,6 @@ describe('LiveScreen', () => {
 });
 
 describe('the live radio through the real service', () => {
-  beforeEach(() => trackPlayerFake.reset());
-
   it('plays, stops when its screen is removed, and plays again from the new screen', async () => {
     const session: MediaSessionAdapter = {
       activate: () => undefined,
@@ -244,18 +242,16 @@ describe('the live radio through the real service', () => {
     renderLive(service);
     fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(trackPlayerFake.track?.url).toBe(config.stationStreamUrl);
+    expect(trackPlayerNative.track?.url).toBe(config.stationStreamUrl);
 
     await chooseLiveInDrawer();
     await waitFor(() => expect(service.running).toBe(false));
     const play = await screen.findByRole('button', { name: 'Play' });
-    expect(trackPlayerFake.calls.map(([name]) => name)).toEqual(
-      expect.arrayContaining(['stop', 'reset']),
-    );
+    expect(trackPlayerNative.calls).toEqual(expect.arrayContaining(['stop', 'reset']));
 
     fireEvent.press(play);
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(service.running).toBe(true);
-    expect(trackPlayerFake.calls.filter(([name]) => name === 'load')).toHaveLength(2);
+    expect(trackPlayerNative.calls.filter((name) => name === 'load')).toHaveLength(2);
   });
 });
