@@ -10,7 +10,7 @@ import {
   type MediaSessionAdapter,
 } from '@/platform/audio_service';
 import { httpGet, type HttpResponse } from '@/platform/http';
-import type { RouteGenerator } from '@/platform/navigation';
+import { useNavigator, type Navigator, type RouteGenerator } from '@/platform/navigation';
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
 import { renderApp } from '@/test_utils/render_app';
 import { flush, trackPlayerNative } from '@/test_utils/track_player_fake';
@@ -53,8 +53,19 @@ function routesWith(service: AudioServiceApi): RouteGenerator {
       : VeltraRoute.generateRoute(settings);
 }
 
-function renderLive(service: AudioServiceApi = new FakeAudioService(), language = 0) {
-  return { service, ...renderApp({ generateRoute: routesWith(service), language }) };
+function renderLive(
+  service: AudioServiceApi = new FakeAudioService(),
+  language = 0,
+  home?: React.ReactElement,
+) {
+  return { service, ...renderApp({ generateRoute: routesWith(service), language, home }) };
+}
+
+/** Holds the navigator, from the home entry beneath the live screen. */
+const held: { navigator: Navigator | null } = { navigator: null };
+function HoldNavigator() {
+  held.navigator = useNavigator();
+  return null;
 }
 
 async function chooseLiveInDrawer() {
@@ -198,6 +209,20 @@ describe('LiveScreen', () => {
     await waitFor(() => expect(service.requests).toContain('stop'));
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Now Playing')).toBeTruthy();
+  });
+
+  it.each<[string, boolean, (app: ReturnType<typeof renderLive>) => Promise<void>]>([
+    ['a back step closes it', true, async () => act(() => held.navigator?.back())],
+    ['the drawer replaces it', true, chooseLiveInDrawer],
+    // The activity is destroyed (swiped from the recent apps): React unmounts the whole tree.
+    ['the whole app is unmounted', false, async (app) => app.unmount()],
+  ])('when %s, sends stop: %s', async (_case, stops, leave) => {
+    const service = new FakeAudioService();
+    const app = renderLive(service, 0, <HoldNavigator />);
+    await screen.findByText('Now Playing');
+    await leave(app);
+    await act(flush);
+    expect(service.requests.includes('stop')).toBe(stops);
   });
 
   it('fetches once per build: not on a re-render, again for a new window size', async () => {
