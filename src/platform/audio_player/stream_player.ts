@@ -5,6 +5,8 @@ import {
   type PlayerState,
   type ProcessingState,
 } from './types';
+import { ignoreFailure } from '../failures';
+import { isWebAddress } from '../http';
 
 /** What the platform's own player reports while a loaded source plays. */
 export interface EngineEvents {
@@ -42,15 +44,6 @@ export class LoadInterruptedError extends Error {
   constructor() {
     super('Loading interrupted');
     this.name = 'LoadInterruptedError';
-  }
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
   }
 }
 
@@ -117,7 +110,7 @@ export class StreamPlayer implements AudioPlayer {
     const { processingState, playing } = this.playerState;
     const stalled = this.phase === 'loaded' && processingState === 'buffering' && !playing;
     // After a failure, the end of the stream or a stall, a new request connects to it afresh.
-    if ((this.phase === 'over' || stalled) && this.url) this.load(this.url).catch(() => undefined);
+    if ((this.phase === 'over' || stalled) && this.url) ignoreFailure(this.load(this.url));
     else if (this.phase === 'loaded') this.startEngine();
   }
 
@@ -158,7 +151,7 @@ export class StreamPlayer implements AudioPlayer {
         reject(new LoadInterruptedError());
       };
     });
-    interruption.catch(() => undefined);
+    ignoreFailure(interruption);
     this.phase = 'loading';
     this.sounded = false;
     this.emit(false, 'loading');

@@ -10,7 +10,7 @@ import {
   type TaskRequest,
 } from './types';
 
-const options = { ...DEFAULT_START_OPTIONS, androidNotificationIcon: 'mipmap/ic_launcher' };
+const options = DEFAULT_START_OPTIONS;
 const state = (fields: Partial<PlaybackState>): PlaybackState => ({
   ...DEFAULT_PLAYBACK_STATE,
   ...fields,

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import TrackPlayer, { Capability, Event } from 'react-native-track-player';
 
-import { ANDROID_OPTIONS, setupTrackPlayer } from '../track_player/setup.native';
+import { ANDROID_OPTIONS, setupTrackPlayer } from '../track_player';
 import type {
   MediaAction,
   MediaItem,
@@ -9,6 +9,7 @@ import type {
   PlaybackState,
   TaskRequest,
 } from './types';
+import { ignoreFailure } from '../failures';
 
 const CAPABILITY: Partial<Record<MediaAction, Capability>> = {
   play: Capability.Play,
@@ -101,7 +102,7 @@ export function createNativeMediaSession(): MediaSessionAdapter {
       deliver = requests;
       // Loading a track resets what the notification shows; show the published item again.
       trackChanges = TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => {
-        showItem().catch(() => undefined);
+        ignoreFailure(showItem());
       });
     },
     async setMediaItem(next) {

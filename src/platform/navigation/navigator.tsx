@@ -32,7 +32,6 @@ export interface Navigator {
   pop(): void;
   /** A back step: an open drawer takes it first, otherwise the current route closes. */
   back(): void;
-  canPop(): boolean;
 }
 
 interface Entry {
@@ -181,9 +180,6 @@ export function NamedNavigator({
       },
       back() {
         if (!interceptBack()) this.pop();
-      },
-      canPop() {
-        return ref.isReady() && ref.canGoBack();
       },
     };
   }, [generateRoute, pages, ref]);

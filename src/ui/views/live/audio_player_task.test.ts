@@ -1,9 +1,5 @@
 import { config } from '@/config';
-import {
-  INITIAL_PLAYER_STATE,
-  type AudioPlayer,
-  type PlayerState,
-} from '@/platform/audio_player/types';
+import { INITIAL_PLAYER_STATE, type AudioPlayer, type PlayerState } from '@/platform/audio_player';
 import {
   AudioServiceBackground,
   createAudioService,
@@ -12,7 +8,7 @@ import {
   type PlaybackState,
   type TaskRequest,
 } from '@/platform/audio_service';
-import { ValueStream } from '@/platform/streams/value_stream';
+import { ValueStream } from '@/platform/streams';
 import { settle } from '@/test_utils/native_track_player';
 import { flush, trackPlayerNative } from '@/test_utils/track_player_fake';
 
