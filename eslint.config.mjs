@@ -21,6 +21,17 @@ const secretInLog = logCallee.flatMap((call) => [
   },
 ]);
 
+// The client sets these texts and the view models compare against them: one copy, in the client.
+const RESULT_TEXT = '/^(Login Successful|Signup successful)$/';
+const resultTextCopy = [
+  `Literal[value=${RESULT_TEXT}]`,
+  `TemplateElement[value.cooked=${RESULT_TEXT}]`,
+].map((selector) => ({
+  selector,
+  message:
+    'The account result texts are written once, in ApiService; compare against its constants.',
+}));
+
 // The package's own icon sets carry glyph maps of thousands of icons (16 KiB gzipped on the web
 // for Material alone); the app's set in src/platform/ui/icons.ts maps only those it draws.
 const ICON_SETS = {
@@ -91,6 +102,11 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Use the preferences port in src/platform/preferences.' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/services/api_service.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...secretInLog, ...resultTextCopy] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

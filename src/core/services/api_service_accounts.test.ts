@@ -127,11 +127,69 @@ describe('ApiService account operations', () => {
     expect(server.received).toHaveLength(2);
   });
 
-  it('keeps the address and the password out of a logged refusal that quotes them', async () => {
-    const reason = `${member.email} is already registered (password "${member.password}")`;
-    server.handler = () => json(409, JSON.stringify({ error: reason }));
-    const result = await call.signup();
-    expect(result.message).toBe(reason);
-    expect(logged).toEqual(['[hidden] is already registered (password "[hidden]")']);
-  });
+  // What the server's refusal quotes back, and the one line the debug log gets for it.
+  it.each<[string, Partial<typeof member>, string, string]>([
+    [
+      'the address and the password as typed',
+      {},
+      `${member.email} is already registered (password "${member.password}")`,
+      '[hidden] is already registered (password "[hidden]")',
+    ],
+    [
+      'a one-letter password that the marker itself holds',
+      { email: 'ada@veltra.org', password: 'd', confirmPassword: 'd' },
+      'ada@veltra.org: d is too short',
+      '[hidden]: [hidden] is too short',
+    ],
+    [
+      'a password that holds the whole address',
+      { email: 'ann@veltra.org', password: 'ann@veltra.org!', confirmPassword: 'ann@veltra.org!' },
+      'ann@veltra.org! may not be a password',
+      '[hidden] may not be a password',
+    ],
+    [
+      'the address in other letter cases',
+      { email: 'Zhang.Wei@Veltra.org' },
+      'ZHANG.WEI@VELTRA.ORG and zhang.wei@veltra.org are taken',
+      '[hidden] and [hidden] are taken',
+    ],
+    [
+      'the form as it was sent',
+      {},
+      'unreadable: email=zhang.wei%40veltra.org&password=pass+word%26more',
+      'unreadable: email=[hidden]&password=[hidden]',
+    ],
+    [
+      'percent escapes in lower case, and a space as %20',
+      { password: 'ça va/ok', confirmPassword: 'ça va/ok' },
+      'refused %c3%a7a+va%2fok, %C3%A7A%20VA%2FOK',
+      'refused [hidden], [hidden]',
+    ],
+    [
+      'a confirmation unlike the password',
+      { confirmPassword: 'other~*' },
+      'pass word&more is not other~* (other~%2A)',
+      '[hidden] is not [hidden] ([hidden])',
+    ],
+    [
+      'marks that patterns would read as operators',
+      { password: 'a.b*(c)', confirmPassword: 'a.b*(c)' },
+      'a.b*(c) or axbb(c)',
+      '[hidden] or axbb(c)',
+    ],
+    [
+      'nothing, when the password trimmed to nothing',
+      { password: '', confirmPassword: '' },
+      'The password is empty',
+      'The password is empty',
+    ],
+  ])(
+    'logs a refusal that quotes %s with the credentials hidden',
+    async (_case, sent, reason, line) => {
+      server.handler = () => json(409, JSON.stringify({ error: reason }));
+      const result = await new ApiService().signup({ ...member, ...sent });
+      expect(result.message).toBe(reason);
+      expect(logged).toEqual([line]);
+    },
+  );
 });
