@@ -60,6 +60,10 @@ describe('ApiService account operations', () => {
       ['该电子邮件已注册'],
     ],
     ['signup refused without an error member', 'signup', json(400, '{}'), null, ['null']],
+    // Only 200 is an acceptance, also among the other 2xx statuses.
+    ['login answered 201 with {}', 'login', json(201, '{}'), 'Email or Password is incorrect', []],
+    ['login answered 202 with {}', 'login', json(202, '{}'), 'Email or Password is incorrect', []],
+    ['signup answered 201 with {}', 'signup', json(201, '{}'), null, ['null']],
     ['signup refused with a null error', 'signup', json(400, '{"error":null}'), null, ['null']],
   ])('%s', async (_case, operation, answer, message, log) => {
     server.handler = () => answer;
@@ -79,6 +83,7 @@ describe('ApiService account operations', () => {
     ['signup refused with a numeric error', 'signup', json(400, '{"error":42}')],
     ['signup refused with an object as error', 'signup', json(400, '{"error":{"code":1}}')],
     ['signup refused with a JSON number', 'signup', json(400, '7')],
+    ['signup answered 204 without a body', 'signup', { status: 204, body: '' }],
   ])('fails for %s, logging nothing', async (_case, operation, answer) => {
     server.handler = () => answer;
     await expect(call[operation]()).rejects.toThrow();
@@ -89,6 +94,20 @@ describe('ApiService account operations', () => {
     jest.replaceProperty(config, 'accountBaseUrl', await unreachableBaseUrl());
     await expect(call[operation]()).rejects.toThrow();
     expect(logged).toEqual([]);
+  });
+
+  it.each<[keyof typeof call, number]>([
+    ['login', 302],
+    ['login', 307],
+    ['signup', 303],
+    ['signup', 308],
+  ])('%s fails on a %i and sends the form nowhere else', async (operation, status) => {
+    server.handler = ({ path }) =>
+      path === '/accepted'
+        ? json(200, '{}')
+        : { status, headers: { location: '/accepted' }, body: '' };
+    await expect(call[operation]()).rejects.toThrow();
+    expect(server.received.map(({ path }) => path)).toEqual([`/api/v1/users/${operation}`]);
   });
 
   it('posts the login form in its field order', async () => {
