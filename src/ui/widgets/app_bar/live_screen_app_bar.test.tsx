@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { setDebugLogSink } from '@/platform/log/debug_log';
+import { setDebugLogSink } from '@/platform/log';
 import { renderApp } from '@/test_utils/render_app';
 import { lIdx, val } from '@/utils/localization';
 
