@@ -5,6 +5,8 @@
 // JavaScript side the way both platforms send them: through the device event emitter, later than
 // the call that caused them.
 
+import { AudioSession, type SessionCategory } from './native_audio_session';
+
 export type NativeOs = 'android' | 'ios';
 
 type Body = Record<string, unknown>;
@@ -98,11 +100,14 @@ export class NativeTrackPlayer {
     readonly os: NativeOs,
     private readonly emitter: Emitter,
     private readonly startHeadlessTask: () => void,
+    /** iOS: the app's audio session, shared with every other player of the app. */
+    readonly session: AudioSession = new AudioSession(),
   ) {}
 
   /** Whether sound comes out of the speaker. */
   get sounding(): boolean {
-    return this.state === 'playing' && !this.silenced && !this.killed;
+    const heard = this.os !== 'ios' || this.session.audible;
+    return this.state === 'playing' && !this.silenced && !this.killed && heard;
   }
 
   /** The buttons of the notification (Android) or of the lock screen (iOS), by name. */
@@ -311,6 +316,7 @@ export class NativeTrackPlayer {
   private load(track: Body): number {
     this.requireSetUp();
     this.track = track;
+    this.configureSession();
     this.silenced = this.sessionTaken;
     const outcome = this.network.shift() ?? 'plays';
     this.later(() => {
@@ -365,14 +371,34 @@ export class NativeTrackPlayer {
     this.requireSetUp();
     this.stop();
     this.track = null;
+    this.configureSession();
     this.later(() => this.send('playback-active-track-changed', { lastPosition: 0 }));
   }
 
   // ---- Events ----
 
+  /**
+   * iOS (TrackPlayer.configureAudioSession), on a new item and on every play-when-ready change:
+   * no item switches the session off; an item to play switches it on in the player's category.
+   */
+  private configureSession(): void {
+    if (this.os !== 'ios') return;
+    if (!this.track) {
+      this.session.setActive(false);
+      return;
+    }
+    if (!this.playWhenReady) return;
+    this.session.setActive(true);
+    const category = (this.setupOptions?.iosCategory as SessionCategory | undefined) ?? 'playback';
+    const mode = (this.setupOptions?.iosCategoryMode as string | undefined) ?? 'default';
+    const options = (this.setupOptions?.iosCategoryOptions as string[] | undefined) ?? [];
+    this.session.setCategory(category, mode, options);
+  }
+
   private setPlayWhenReady(value: boolean): void {
     if (this.playWhenReady === value) return;
     this.playWhenReady = value;
+    this.configureSession();
     const body: Body = { playWhenReady: value };
     if (this.os === 'android') body.playbackEndedReason = false;
     this.later(() => this.send('playback-play-when-ready-changed', body));
