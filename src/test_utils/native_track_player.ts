@@ -92,6 +92,8 @@ export class NativeTrackPlayer {
   silenced = false;
   /** Android: the process was ended by a removal of the app's task. */
   killed = false;
+  /** Android: the system's API level. */
+  apiLevel = 35;
   private initialized = false;
   private headlessStarted = false;
   private hanging: (() => void) | null = null;
@@ -231,12 +233,15 @@ export class NativeTrackPlayer {
   }
 
   /**
-   * Android: the notification is swiped away. Media3 posts it with a delete intent that stops the
-   * session's player, which the library's forwarding player reports as its stop button.
+   * Android: the notification is swiped away. Media3 posts it with a delete intent: a media
+   * button intent for the stop key, to the service. The library's MusicService.onStartCommand
+   * reads media keys itself only below Android 13 (API 33), where it sends its stop event; from
+   * 13 on it hands intents to Media3 only the first time, when Media3 starts the service in the
+   * foreground, so a later dismissal reaches no one.
    */
   dismissNotification(): void {
     if (this.os !== 'android') return;
-    this.later(() => this.send('remote-stop'));
+    if (this.apiLevel < 33) this.later(() => this.send('remote-stop'));
   }
 
   /** Android: the app is swiped away from the recent apps (MusicService.onTaskRemoved). */

@@ -159,8 +159,9 @@ describe('leaving the app and closing the notification (Android)', () => {
     expect(run.now()).toEqual(PAUSE);
   });
 
-  it('closes the task when the notification is dismissed, which stops the radio', async () => {
+  it('closes the task when the notification is dismissed below Android 13, which stops the radio', async () => {
     const run = await playing('android');
+    run.native.apiLevel = 32;
     run.native.remote('pause');
     await run.settle();
     const close = jest.spyOn(run.task.AudioPlayerTask.prototype, 'onClose');
@@ -170,6 +171,20 @@ describe('leaving the app and closing the notification (Android)', () => {
     expect(run.now()).toEqual(STOPPED);
     expect(run.service.running).toBe(false);
     expect(run.native.state).toBe('stopped');
+  });
+
+  it('hears nothing of a dismissed notification from Android 13 on: the paused radio stays ready', async () => {
+    const run = await playing('android');
+    run.native.remote('pause');
+    await run.settle();
+    run.native.dismissNotification();
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expect(run.service.running).toBe(true);
+    run.native.remote('play');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
   });
 });
 
