@@ -54,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_account_cleartext.ts',
     // Local networking (the bundler on the developer's machine) in debug builds only.
     './plugins/with_debug_local_networking.ts',
+    // The media notification's small icon and channel name, from the service's start options.
+    './plugins/with_notification_resources.ts',
     // The app only plays: no microphone, no recording, and library playback ends with its screen.
     [
       'expo-audio',

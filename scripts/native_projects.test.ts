@@ -44,6 +44,8 @@ before(async () => {
     'tsconfig.json',
     'plugins',
     'assets',
+    // The plugins read settings that the app shares.
+    'src',
   ])
     fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
@@ -168,6 +170,44 @@ describe('the generated Android project', () => {
       ]),
     );
     assert.deepEqual(exceptions, [['true', ACCOUNT_HOST, 'false']]);
+  });
+  it('carries the notification icon and channel name the service is started with', async () => {
+    const { androidNotificationIcon, androidNotificationChannelName } = JSON.parse(
+      fs.readFileSync(
+        path.join(root, 'src/platform/audio_service/notification_defaults.json'),
+        'utf8',
+      ),
+    ) as { androidNotificationIcon: string; androidNotificationChannelName: string };
+    // The launcher icon does not suit the status bar; it is drawn again as a white silhouette.
+    assert.equal(androidNotificationIcon, 'mipmap/ic_launcher');
+    type Drawing = { path?: Array<{ $: Record<string, string> }>; group?: Drawing[] };
+    const icon = (await XML.readXMLAsync({
+      path: android('main', 'res', 'drawable', 'media3_notification_small_icon.xml'),
+    })) as { vector?: Drawing };
+    const pathsOf = (d: Drawing): Array<{ $: Record<string, string> }> => [
+      ...(d.path ?? []),
+      ...(d.group ?? []).flatMap(pathsOf),
+    ];
+    const paths = icon.vector ? pathsOf(icon.vector) : [];
+    assert.ok(paths.length > 0, 'the small icon draws nothing');
+    assert.deepEqual(
+      [
+        ...new Set(paths.flatMap((p) => [p.$['android:fillColor'], p.$['android:strokeColor']])),
+      ].filter(Boolean),
+      ['#FFFFFFFF'],
+    );
+
+    type Strings = { resources: { string?: Array<{ _: string; $: { name: string } }> } };
+    const strings = (await XML.readXMLAsync({
+      path: android('main', 'res', 'values', 'strings.xml'),
+    })) as unknown as Strings;
+    const channel = (strings.resources.string ?? []).filter(
+      (s) => s.$.name === 'default_notification_channel_name',
+    );
+    assert.deepEqual(
+      channel.map((s) => s._),
+      [androidNotificationChannelName],
+    );
   });
 });
 
