@@ -38,9 +38,14 @@ export async function main(): Promise<void> {
     index = 0;
   }
   setLIdx(index);
-  firstScreenDrawn = status.then(
+  const drawn = status.then(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
+  // A status that never answers must not keep the home entry from its live screen.
+  firstScreenDrawn = Promise.race([
+    drawn,
+    new Promise<void>((resolve) => setTimeout(resolve, 2000)),
+  ]);
   await fontsReady;
   runApp(MyApp);
   // Then the other screens' code is fetched, so their first opening does not wait for it.
