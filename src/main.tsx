@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
-import { loadFonts, runApp } from '@/platform/app';
+import { loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
 import { NamedNavigator } from '@/platform/navigation';
-import { FutureBuilder, ProgressRing } from '@/platform/ui';
+import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { LiveScreen } from '@/ui/views/live/live';
 import { veltraTheme, veltraBlue } from '@/utils/colors';
-import { setLIdx } from '@/utils/localization';
+import { setLIdx, tr } from '@/utils/localization';
 import { VeltraRoute } from '@/utils/routes';
 
 export const APP_TITLE = 'Veltra';
@@ -19,6 +19,11 @@ const fontFiles = {
   'Neo-Sans-Light': require('../assets/fonts/NunitoSans_300Light.ttf') as number,
   'Neo-Sans-Bold': require('../assets/fonts/NunitoSans_700Bold.ttf') as number,
 };
+
+function applyLanguage(index: number): void {
+  setLIdx(index);
+  setDocumentLanguage(tr('en', 'fr', 'zh', index));
+}
 
 /** Restores the stored language, then shows the app. */
 export async function main(): Promise<void> {
@@ -30,7 +35,8 @@ export async function main(): Promise<void> {
     // An unreadable settings store must not keep the app from starting: English.
     index = 0;
   }
-  setLIdx(index);
+  applyLanguage(index);
+  setDefaultFontFamily(veltraTheme.fontFamily);
   await fontsReady;
   runApp(MyApp);
 }
@@ -48,7 +54,7 @@ function HomeEntry() {
             </View>
           );
         }
-        setLIdx(snapshot.data);
+        applyLanguage(snapshot.data);
         return <LiveScreen />;
       }}
     />

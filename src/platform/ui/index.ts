@@ -5,6 +5,7 @@ export {
   FormKey,
   TextEditingController,
   TextFormField,
+  type Autofill,
   type FieldValidator,
   type FormState,
 } from './form';
@@ -13,3 +14,6 @@ export { MaterialIcons } from './icons';
 export { ProgressRing } from './progress_ring';
 export { Circle, Path, Svg } from './vector';
 export { Scaffold, ScaffoldKey, type MessageBar, type ScaffoldState } from './scaffold';
+export { spacePresses } from './keys';
+export { defaultFontStyle, setDefaultFontFamily } from './text_theme';
+export { Link } from './link';

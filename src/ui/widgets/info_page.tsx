@@ -45,8 +45,8 @@ function CloseRow() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        hitSlop={8}
         onPress={() => navigator.pop()}
+        style={styles.closeTarget}
       >
         <Image source={closePicture} style={styles.closePicture} accessible={false} />
       </Pressable>
@@ -123,5 +123,7 @@ const styles = StyleSheet.create({
   },
   closeLabel: { color: veltraBlue, fontFamily: fonts.regular, fontSize: 16, marginRight: 8 },
   closePicture: { width: 32, height: 32 },
+  // The picture keeps its drawn 32 points; the target around it takes 44, without moving it.
+  closeTarget: { padding: 6, margin: -6 },
   emblem: { width: 160, height: 160, alignSelf: 'center' },
 });

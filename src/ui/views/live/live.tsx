@@ -182,6 +182,7 @@ export function LiveScreen() {
       backgroundColor={black}
       appBar={<LiveScreenVeltraAppBar scaffoldKey={state.scaffoldKey} />}
       drawer={<VeltraDrawerMenu />}
+      drawerCloseLabel={tr('Close menu', 'Fermer le menu', '关闭菜单', lIdx)}
     >
       <StatusBar style="light" />
       <StreamBuilder

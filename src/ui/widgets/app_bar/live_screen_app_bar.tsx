@@ -17,7 +17,12 @@ import {
   VeltraLocalization,
 } from '@/utils/localization';
 
-const selectorStyle: TextStyle = { color: grey, fontSize: 12, fontWeight: '500' };
+const selectorStyle: TextStyle = {
+  color: grey,
+  fontSize: 12,
+  fontWeight: '500',
+  fontFamily: fonts.regular,
+};
 
 export const LIVE_APP_BAR_HEIGHT = 70;
 
@@ -82,7 +87,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  menu: { justifyContent: 'center', paddingVertical: 12, paddingRight: 12 },
+  // Two bars, 8 points together, in a 44-point target.
+  menu: { justifyContent: 'center', paddingVertical: 18, paddingRight: 12 },
   line: { height: 1, backgroundColor: white },
   menuLabel: { color: white, fontSize: 18, fontFamily: fonts.light },
   flex: { flex: 1 },
@@ -100,7 +106,9 @@ const styles = StyleSheet.create({
       backgroundColor: 'transparent',
       borderWidth: 0,
       paddingRight: 18,
-      height: 30,
+      // A 44-point target over the 30 points drawn inside the border.
+      height: 44,
+      marginVertical: -7,
       // The drawn arrow replaces the browser's own.
       appearance: 'none',
     } as TextStyle,
