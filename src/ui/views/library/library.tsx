@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } fro
 import { ApiService } from '@/core/services/api_service';
 import type { Audio } from '@/models/audio';
 import type { GetAllAudio } from '@/models/getAllAudio';
-import { createExpoAudioPlayer } from '@/platform/audio_player/expo_audio_player';
+import { createForegroundPlayer } from '@/platform/audio_player/foreground_player';
 import {
   INITIAL_PLAYER_STATE,
   type AudioPlayer,
@@ -48,7 +48,7 @@ export class _LibraryScreenState {
   readonly playerCreated = new ValueStream<number>();
   private shown = false;
 
-  constructor(private readonly createPlayer: AudioPlayerFactory = createExpoAudioPlayer) {
+  constructor(private readonly createPlayer: AudioPlayerFactory = createForegroundPlayer) {
     this.allAudio = this.apiService.getAllAudio();
   }
 
