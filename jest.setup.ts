@@ -17,3 +17,19 @@ globalThis.fetch = () => Promise.reject(new TypeError('Network request failed'))
 
 // Screens settle over several turns; under a fully parallel run a second is sometimes not enough.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// The track player's native module: the library's real JavaScript runs over an in-memory copy of
+// its iOS side (tests of both systems load their own with runNative).
+{
+  const { NativeModules } = require('react-native') as { NativeModules: Record<string, unknown> };
+  const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
+    default: { emit(event: string, body?: unknown): void };
+  };
+  const { NativeTrackPlayer } =
+    require('./src/test_utils/native_track_player') as typeof import('./src/test_utils/native_track_player');
+  NativeModules.TrackPlayer = new NativeTrackPlayer(
+    'ios',
+    emitter.default,
+    () => undefined,
+  ).module();
+}

@@ -1,32 +1,17 @@
 import { config } from '@/config';
 import { GetAllAudio } from '@/models/getAllAudio';
 import { StatusResponse } from '@/models/statusResponse';
-import { decodeBody, httpGet, httpPostForm, type HttpResponse } from '@/platform/http';
-import { debugLog } from '@/platform/log/debug_log';
+import { decodeJsonObject, JsonShapeError } from '@/models/json_read';
+import { failureText } from '@/platform/failures';
+import { encodeFormComponent, httpGet, httpPostForm } from '@/platform/http';
+import { debugLog } from '@/platform/log';
 
 import { ApiWrapper } from './api_wrapper';
 
-export type JsonObject = { [key: string]: unknown };
-
-export class JsonShapeError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'JsonShapeError';
-  }
-}
-
-/** Body to text by its charset, text to JSON; the top level must be an object. */
-export function decodeJsonObject(response: HttpResponse): JsonObject {
-  const decoded: unknown = JSON.parse(decodeBody(response));
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new JsonShapeError('The answer is not a JSON object');
-  }
-  return decoded as JsonObject;
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
+/** The message of an accepted login; the login view model compares against it. */
+export const LOGIN_SUCCESSFUL = 'Login Successful';
+/** The message of an accepted registration; the sign-up view model compares against it. */
+export const SIGNUP_SUCCESSFUL = 'Signup successful';
 
 /** The app's one server client. Holds nothing: create one wherever needed. */
 export class ApiService {
@@ -35,7 +20,6 @@ export class ApiService {
   /** The station's status document; every failure ends up in the holder, never thrown. */
   async getStatusFromRadio(): Promise<ApiWrapper<StatusResponse>> {
     const wrapper = new ApiWrapper<StatusResponse>();
-    wrapper.isError = false;
     try {
       const response = await httpGet(config.stationStatusUrl);
       const json = decodeJsonObject(response);
@@ -53,7 +37,6 @@ export class ApiService {
   /** The catalogue after a 200 that could be read; null after any failure or other status. */
   async getAllAudio(): Promise<GetAllAudio | null> {
     const wrapper = new ApiWrapper<GetAllAudio>();
-    wrapper.isError = false;
     try {
       const response = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
       const map = decodeJsonObject(response);
@@ -71,14 +54,13 @@ export class ApiService {
 
   async login({ email, password }: { email: string; password: string }): Promise<ApiWrapper<null>> {
     const result = new ApiWrapper<null>();
-    result.isError = false;
     const answer = await httpPostForm(`${config.accountBaseUrl}/api/v1/users/login`, [
       ['email', email],
       ['password', password],
     ]);
     // An answer that is not a JSON object fails even when its status already refuses.
     decodeJsonObject(answer);
-    result.message = answer.status === 200 ? 'Login Successful' : 'Email or Password is incorrect';
+    result.message = answer.status === 200 ? LOGIN_SUCCESSFUL : 'Email or Password is incorrect';
     return result;
   }
 
@@ -94,7 +76,6 @@ export class ApiService {
     confirmPassword: string;
   }): Promise<ApiWrapper<null>> {
     const result = new ApiWrapper<null>();
-    result.isError = false;
     const answer = await httpPostForm(`${config.accountBaseUrl}/api/v1/users/signup`, [
       ['fullname', fullName],
       ['email', email],
@@ -103,7 +84,7 @@ export class ApiService {
     ]);
     const decoded = decodeJsonObject(answer);
     if (answer.status === 200) {
-      result.message = 'Signup successful';
+      result.message = SIGNUP_SUCCESSFUL;
       return result;
     }
     const reason = decoded['error'] ?? null;
@@ -117,11 +98,25 @@ export class ApiService {
   }
 }
 
-// A refusal text may quote what was sent; the debug log never holds an address or a password.
+const HIDDEN = '[hidden]';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+// A refusal text may quote what was sent, as typed or as the form encoded it; the debug log never
+// holds an address or a password. One pass, longest first: no marker is rewritten by a later
+// secret, and a secret that holds another is hidden whole.
 function withoutCredentials(reason: string | null, sent: readonly string[]): string {
-  let line = String(reason);
+  const line = String(reason);
+  const forms = new Set<string>();
   for (const secret of sent) {
-    if (secret.length > 0) line = line.split(secret).join('[hidden]');
+    if (secret.length === 0) continue;
+    const encoded = encodeFormComponent(secret);
+    forms.add(secret).add(encoded).add(encoded.replaceAll('+', '%20'));
   }
-  return line;
+  if (forms.size === 0) return line;
+  const longestFirst = [...forms].sort((a, b) => b.length - a.length).map(escapeRegExp);
+  // Case-insensitive: servers fold addresses, and escapes come as %2f as well as %2F.
+  return line.replace(new RegExp(longestFirst.join('|'), 'giu'), HIDDEN);
 }

@@ -1,12 +1,8 @@
-import { getPreferences } from '@/platform/preferences';
+import { ignoreFailure } from '@/platform/failures';
+import { getPreferences, PreferenceTypeError } from '@/platform/preferences';
 
 const LANGUAGE = 'language';
 const LOGGED_IN = 'isLoggedIn';
-
-function persistQuietly(write: Promise<void>): void {
-  // A write that fails to persist is not reported; memory already holds the new value.
-  write.catch(() => undefined);
-}
 
 /** The app's two persisted settings. Holds nothing; create one wherever needed. */
 export class VeltraStorageService {
@@ -17,25 +13,29 @@ export class VeltraStorageService {
 
   async saveLanguageState(value: number): Promise<void> {
     const preferences = await getPreferences();
-    persistQuietly(preferences.setInt(LANGUAGE, value));
+    // A write that fails to persist is not reported; memory already holds the new value.
+    ignoreFailure(preferences.setInt(LANGUAGE, value));
   }
 
   async isLoggedIn(): Promise<boolean> {
     const preferences = await getPreferences();
-    const value = preferences.get(LOGGED_IN) ?? false;
-    if (typeof value !== 'boolean') {
-      throw new TypeError(`Stored "${LOGGED_IN}" is not a boolean`);
+    try {
+      return preferences.getBool(LOGGED_IN) ?? false;
+    } catch (error) {
+      // A damaged flag reads as logged out: Join Us then shows, and the next login writes a
+      // sound value. A failing read would hide the only entries that can ever write it.
+      if (error instanceof PreferenceTypeError) return false;
+      throw error;
     }
-    return value;
   }
 
   async saveState(): Promise<void> {
     const preferences = await getPreferences();
-    persistQuietly(preferences.setBool(LOGGED_IN, true));
+    ignoreFailure(preferences.setBool(LOGGED_IN, true));
   }
 
   async logout(): Promise<void> {
     const preferences = await getPreferences();
-    persistQuietly(preferences.setBool(LOGGED_IN, false));
+    ignoreFailure(preferences.setBool(LOGGED_IN, false));
   }
 }

@@ -1,6 +1,7 @@
+import { Platform } from 'react-native';
 import TrackPlayer, { Capability, Event } from 'react-native-track-player';
 
-import { setupTrackPlayer } from '../track_player/setup.native';
+import { ANDROID_OPTIONS, setupTrackPlayer } from '../track_player';
 import type {
   MediaAction,
   MediaItem,
@@ -8,6 +9,7 @@ import type {
   PlaybackState,
   TaskRequest,
 } from './types';
+import { ignoreFailure } from '../failures';
 
 const CAPABILITY: Partial<Record<MediaAction, Capability>> = {
   play: Capability.Play,
@@ -46,7 +48,12 @@ export async function playbackService(): Promise<void> {
   const route = (request: TaskRequest) => () => deliver?.(request);
   TrackPlayer.addEventListener(Event.RemotePlay, route({ type: 'play' }));
   TrackPlayer.addEventListener(Event.RemotePause, route({ type: 'pause' }));
-  TrackPlayer.addEventListener(Event.RemoteStop, route({ type: 'stop' }));
+  // Android reports a swiped-away notification as the stop command (media3's delete intent), and
+  // the notification never offers a stop button; iOS has no notification to dismiss.
+  TrackPlayer.addEventListener(
+    Event.RemoteStop,
+    route(Platform.OS === 'android' ? { type: 'close' } : { type: 'stop' }),
+  );
   TrackPlayer.addEventListener(Event.RemotePlayPause, route({ type: 'click', button: 'media' }));
   TrackPlayer.addEventListener(Event.RemoteNext, route({ type: 'skipToNext' }));
   TrackPlayer.addEventListener(Event.RemotePrevious, route({ type: 'skipToPrevious' }));
@@ -95,7 +102,7 @@ export function createNativeMediaSession(): MediaSessionAdapter {
       deliver = requests;
       // Loading a track resets what the notification shows; show the published item again.
       trackChanges = TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => {
-        showItem().catch(() => undefined);
+        ignoreFailure(showItem());
       });
     },
     async setMediaItem(next) {
@@ -108,7 +115,11 @@ export function createNativeMediaSession(): MediaSessionAdapter {
       if (key === shown) return;
       shown = key;
       await setupTrackPlayer();
-      await TrackPlayer.updateOptions({ capabilities, notificationCapabilities: capabilities });
+      await TrackPlayer.updateOptions({
+        capabilities,
+        notificationCapabilities: capabilities,
+        android: ANDROID_OPTIONS,
+      });
     },
     async deactivate() {
       if (deliver === onRequest) deliver = null;

@@ -8,7 +8,14 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { createContext, useContext, useMemo, useRef, type ReactElement } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { interceptBack } from './back_handling';
@@ -34,7 +41,6 @@ export interface Navigator {
   pop(): void;
   /** A back step: an open drawer takes it first, otherwise the current route closes. */
   back(): void;
-  canPop(): boolean;
 }
 
 interface Entry {
@@ -70,10 +76,27 @@ function optionsFor(route: PageRoute | undefined): StackNavigationOptions {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 /** The entry of a route of the stack; one that History brings back is built again by its name. */
-type PageLookup = (params: PageParams) => Entry;
+type PageLookup = (params: PageParams, shown?: boolean) => Entry;
 const PagesContext = createContext<PageLookup | null>(null);
 
 const RouteBelowContext = createContext(false);
+const RouteRemovedContext = createContext<Promise<void> | null>(null);
+
+/**
+ * Runs `action` once the route this component is drawn in is removed from the stack (closed or
+ * replaced). Unmounting the whole tree, as when the app's activity is destroyed, removes no route.
+ */
+export function useRouteRemoved(action: () => void): void {
+  const removed = useContext(RouteRemovedContext);
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    // Not cancelled on unmount: a replaced route may be unmounted before its removal is told.
+    removed?.then(() => latest.current());
+  }, [removed]);
+}
 const RouteFocusContext = createContext(true);
 
 /** Whether the route this component is drawn in is the top one (true outside a navigator). */
@@ -88,18 +111,20 @@ export function useHasRouteBelow(): boolean {
 
 function Page({ route }: { route: { key: string; params: PageParams } }) {
   const lookup = useContext(PagesContext);
-  const page = lookup?.(route.params);
   const at = useNavigationState((state) => state.routes.findIndex((r) => r.key === route.key));
+  const page = lookup?.(route.params, at >= 0);
   const top = useNavigationState((state) => state.index);
   // Built once per route: the screen keeps its state while covered.
   const screen = useMemo(() => page?.route.buildPage() ?? null, [page]);
   return (
-    <RouteBelowContext.Provider value={at > 0}>
-      <RouteFocusContext.Provider value={at === top}>
-        {/* A removed route's screen goes at once: it stops its work, its card still fading. */}
-        <Covered covered={at !== top}>{at < 0 ? null : screen}</Covered>
-      </RouteFocusContext.Provider>
-    </RouteBelowContext.Provider>
+    <RouteRemovedContext.Provider value={page?.settled ?? null}>
+      <RouteBelowContext.Provider value={at > 0}>
+        <RouteFocusContext.Provider value={at === top}>
+          {/* A removed route's screen goes at once: it stops its work, its card still fading. */}
+          <Covered covered={at !== top}>{at < 0 ? null : screen}</Covered>
+        </RouteFocusContext.Provider>
+      </RouteBelowContext.Provider>
+    </RouteRemovedContext.Provider>
   );
 }
 
@@ -133,10 +158,19 @@ export function NamedNavigator({
   const ref = useMemo(() => createNavigationContainerRef<Params>(), []);
 
   const built = useRef({ home, initialRoute, generateRoute });
+  // A removed route settles at once but keeps its entry for a while: Forward may bring it back.
+  const retired = useRef<string[]>([]).current;
   const lookup = useMemo<PageLookup>(
     () =>
-      ({ id, name }) => {
+      ({ id, name }, shown = false) => {
         let found = pages.get(id);
+        const wasRetired = retired.indexOf(id);
+        if (found && shown && wasRetired >= 0) {
+          // Brought back by History: the same route, removed once already, is new to the stack.
+          retired.splice(wasRetired, 1);
+          found = entry(found.route);
+          pages.set(id, found);
+        }
         if (!found) {
           found = entry(
             id === HOME
@@ -147,7 +181,7 @@ export function NamedNavigator({
         }
         return found;
       },
-    [pages],
+    [pages, retired],
   );
 
   // The stack for a route name: the home entry and the initial route at the bottom, and any other
@@ -209,14 +243,9 @@ export function NamedNavigator({
       back() {
         if (!interceptBack()) this.pop();
       },
-      canPop() {
-        return ref.isReady() && ref.canGoBack();
-      },
     };
   }, [lookup, ref]);
 
-  // A removed route settles at once but keeps its entry for a while: Forward may bring it back.
-  const retired = useRef<string[]>([]).current;
   const onStateChange = (state: NavigationState | undefined) => {
     const live = new Set(
       (state?.routes ?? []).map((route) => (route.params as PageParams | undefined)?.id),

@@ -1,6 +1,5 @@
 import { config } from '@/config';
-import { createLivePlayer } from '@/platform/audio_player/live_player';
-import type { AudioPlayer, PlayerState } from '@/platform/audio_player/types';
+import { createLivePlayer, type AudioPlayer, type PlayerState } from '@/platform/audio_player';
 import {
   AudioServiceBackground,
   BackgroundAudioTask,
@@ -8,33 +7,49 @@ import {
   type PlaybackStateUpdate,
   type StartParams,
 } from '@/platform/audio_service';
-import type { Unsubscribe } from '@/platform/streams/value_stream';
+import type { Unsubscribe } from '@/platform/streams';
+import { ignoreFailure } from '@/platform/failures';
 
 export const STATION_NAME = 'Veltracast';
 
 type StateListener = (event: PlayerState) => PlaybackStateUpdate;
 
-const startListener: StateListener = ({ playing }) => ({
-  controls: [playing ? MediaControl.pause : MediaControl.play],
+const PLAYING: PlaybackStateUpdate = {
+  controls: [MediaControl.pause],
   processingState: 'ready',
-  playing,
-});
-
-// Silence the player did not ask for: the stream stalled, ended, broke or failed to load.
-const fellSilent = ({ processingState }: PlayerState) =>
-  processingState === 'buffering' || processingState === 'completed' || processingState === 'none';
-
-// Shows the pause control for a play request, but never over a stream that has fallen silent.
-const playListener: StateListener = (event) =>
-  fellSilent(event)
-    ? { controls: [MediaControl.play], processingState: 'ready', playing: false }
-    : { controls: [MediaControl.pause], processingState: 'ready', playing: true };
-
-const pauseListener: StateListener = () => ({
+  playing: true,
+};
+const NOT_PLAYING: PlaybackStateUpdate = {
   controls: [MediaControl.play],
   processingState: 'ready',
   playing: false,
-});
+};
+
+// A rebuffer reports playing (the player still means to play); a stall the player cannot tell
+// from a dead stream does not.
+const startListener: StateListener = ({ playing }) => (playing ? PLAYING : NOT_PLAYING);
+
+/**
+ * Shows the pause control for a play request until the player stops playing by itself: the
+ * stream ended, broke or stalled, failed to load, or the system paused it after it had sounded.
+ */
+function playListener(): StateListener {
+  let sounded = false;
+  return ({ playing, processingState }) => {
+    if (playing) {
+      sounded = true;
+      return PLAYING;
+    }
+    const fellSilent =
+      sounded ||
+      processingState === 'buffering' ||
+      processingState === 'completed' ||
+      processingState === 'none';
+    return fellSilent ? NOT_PLAYING : PLAYING;
+  };
+}
+
+const pauseListener: StateListener = () => NOT_PLAYING;
 
 const stopListener: StateListener = () => ({
   controls: [],
@@ -54,23 +69,28 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onStart(_params: StartParams): Promise<void> {
     const url = config.stationStreamUrl;
-    this.service
-      .setMediaItem({ id: url, album: STATION_NAME, title: STATION_NAME, playable: true })
-      .catch(() => undefined);
+    ignoreFailure(
+      this.service.setMediaItem({
+        id: url,
+        album: STATION_NAME,
+        title: STATION_NAME,
+        playable: true,
+      }),
+    );
     this._listen(startListener);
     // Stays in force until the stream has loaded.
-    this._player.play().catch(() => undefined);
+    ignoreFailure(this._player.play());
     await this._player.setUrl(url);
   }
 
   override async onPlay(): Promise<void> {
-    this._listen(playListener);
-    this._player.play().catch(() => undefined);
+    this._listen(playListener());
+    ignoreFailure(this._player.play());
   }
 
   override async onPause(): Promise<void> {
     this._listen(pauseListener);
-    this._player.pause().catch(() => undefined);
+    ignoreFailure(this._player.pause());
   }
 
   override async onStop(): Promise<void> {
@@ -89,12 +109,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private _listen(listener: StateListener): void {
     this._subscription?.();
     this._subscription = this._player.playerStateStream.listen((event) => {
-      this.service.setState(listener(event)).catch(() => undefined);
+      ignoreFailure(this.service.setState(listener(event)));
     });
   }
 }
 
 /** Run by the service on the task's side when the live screen starts it. */
 export async function _backgroundTaskEntrypoint(): Promise<void> {
-  AudioServiceBackground.run(() => new AudioPlayerTask()).catch(() => undefined);
+  ignoreFailure(AudioServiceBackground.run(() => new AudioPlayerTask()));
 }

@@ -2,12 +2,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
-import { useNavigator } from '@/platform/navigation';
+import { useIsRouteFocused, useNavigator } from '@/platform/navigation';
 import { MaterialIcons, useFuture } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
 import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
-import { lIdx, tr } from '@/utils/localization';
+import { closeLabel, lIdx, tr } from '@/utils/localization';
 import { YBox } from '@/ui/widgets/spacers';
+import { ignoreFailure } from '@/platform/failures';
 
 // Entries that push their screen over the live screen, in menu order.
 const pushedEntries: ReadonlyArray<readonly [string, string, string, string]> = [
@@ -53,6 +54,14 @@ export function VeltraDrawerMenu() {
     }
     rebuild();
   }, [width, height, rebuild]);
+  // The login and registration screens replace each other any number of times, so the drawer
+  // reads the flag again when it is back in front, not when the route it pushed is done.
+  const inFront = useIsRouteFocused();
+  const wasInFront = useRef(inFront);
+  useEffect(() => {
+    if (inFront && !wasInFront.current) rebuild();
+    wasInFront.current = inFront;
+  }, [inFront, rebuild]);
   const account = useFuture(loggedIn);
 
   const push = (name: string) => () => {
@@ -65,7 +74,7 @@ export function VeltraDrawerMenu() {
       <Entry
         label="Logout"
         onPress={() => {
-          void new VeltraStorageService().logout().catch(() => undefined);
+          ignoreFailure(new VeltraStorageService().logout());
           rebuild();
         }}
       />
@@ -73,7 +82,7 @@ export function VeltraDrawerMenu() {
       <Entry
         label={tr('Join Us', 'Rejoignez-nous', '加入我们', lIdx)}
         onPress={() => {
-          void navigator.push('/joinroute').then(rebuild);
+          void navigator.push('/joinroute');
         }}
       />
     );
@@ -84,12 +93,12 @@ export function VeltraDrawerMenu() {
       <ScrollView contentContainerStyle={[styles.column, { paddingTop: media.padding.top + 24 }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={tr('Close', 'Fermer', '关闭', lIdx)}
+          accessibilityLabel={closeLabel()}
           onPress={() => navigator.back()}
           style={styles.close}
         >
           <MaterialIcons name="close" size={24} color={white} />
-          <Text style={styles.closeLabel}>{tr('Close', 'Fermer', '关闭', lIdx)}</Text>
+          <Text style={styles.closeLabel}>{closeLabel()}</Text>
         </Pressable>
         <YBox height={24} />
         <Entry
