@@ -113,6 +113,10 @@ test.describe("names in the app's language", () => {
     const close = page.getByRole('button', { name: 'Close', exact: true });
     await expect(close.getByRole('img')).toHaveCount(0);
 
+    // The emblem is one picture, not a picture inside a picture of the same name.
+    await page.goto('/aboutroute');
+    await expect(page.getByRole('img', { name: 'Veltra' })).toHaveCount(1);
+
     await page.goto('/libraryroute');
     await expect(page.getByRole('button', { name: /^Play / }).first()).toBeVisible();
     // Icon-font glyphs are private-use characters: none may reach the accessibility tree.

@@ -17,3 +17,4 @@ export { Scaffold, ScaffoldKey, type MessageBar, type ScaffoldState } from './sc
 export { spacePresses } from './keys';
 export { defaultFontStyle, setDefaultFontFamily } from './text_theme';
 export { Link } from './link';
+export { pictureNamed } from './picture';

@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useNavigator } from '@/platform/navigation';
-import { Scaffold } from '@/platform/ui';
+import { pictureNamed, Scaffold } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
 import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
 import { closeLabel } from '@/utils/localization';
@@ -56,14 +56,7 @@ function CloseRow() {
 
 /** The organization's emblem, centred. */
 export function Emblem() {
-  return (
-    <Image
-      source={emblemPicture}
-      style={styles.emblem}
-      accessibilityRole="image"
-      accessibilityLabel="Veltra"
-    />
-  );
+  return <Image source={emblemPicture} style={styles.emblem} {...pictureNamed('Veltra')} />;
 }
 
 /** The frame of the information pages: the blue page, the white panel and the close row. */

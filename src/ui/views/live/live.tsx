@@ -11,6 +11,7 @@ import { ValueStream } from '@/platform/streams';
 import {
   MaterialIcons,
   NetworkImage,
+  pictureNamed,
   ProgressRing,
   Scaffold,
   ScaffoldKey,
@@ -136,9 +137,7 @@ function NowPlaying({
           source={emblemPicture}
           style={styles.emblem}
           resizeMode="contain"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Veltra"
+          {...pictureNamed('Veltra')}
         />
       )}
       <Text style={styles.label}>Now Playing</Text>
