@@ -6,6 +6,8 @@ import { promisify } from 'node:util';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { DEFAULT_START_OPTIONS } from '@/platform/audio_service';
+
 import appConfig from './app.config';
 
 interface Introspected {
@@ -13,6 +15,7 @@ interface Introspected {
     pluginHistory: Record<string, { name: string } | undefined>;
     modResults: {
       android: {
+        strings: { resources: { string?: Array<{ $: { name: string }; _: string }> } };
         manifest: {
           manifest: {
             'uses-permission'?: Array<{ $: Record<string, string> }>;
@@ -48,7 +51,10 @@ describe('app config', () => {
 
   it('asks for no microphone or recording permission on Android', () => {
     const { manifest } = config._internal.modResults.android.manifest;
-    const permissions = (manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    // A blocked permission stays in the manifest as a removal for the gradle merge.
+    const permissions = (manifest['uses-permission'] ?? [])
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
     expect(permissions).toContain('android.permission.INTERNET');
     expect(permissions).not.toContain('android.permission.RECORD_AUDIO');
     expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MICROPHONE');
@@ -91,6 +97,13 @@ describe('app.config for device builds of the live radio', () => {
     const permissions = (manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
     expect(permissions).toEqual(expect.arrayContaining(own.android?.permissions ?? []));
     expect(config._internal.modResults.ios.infoPlist.UIBackgroundModes).toEqual(['audio']);
+  });
+
+  it('names the media notification channel as the app starts the service', () => {
+    const strings = config._internal.modResults.android.strings.resources.string ?? [];
+    expect(strings.find((s) => s.$.name === 'default_notification_channel_name')?._).toBe(
+      DEFAULT_START_OPTIONS.androidNotificationChannelName,
+    );
   });
 
   it('names the app over whatever the base configuration says', () => {

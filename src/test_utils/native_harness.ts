@@ -3,6 +3,8 @@ import type * as AudioService from '@/platform/audio_service';
 import type { PlaybackState } from '@/platform/audio_service';
 import type * as Task from '@/ui/views/live/audio_player_task';
 
+import { AudioSession } from './native_audio_session';
+import { NativeExpoAudio } from './native_expo_audio';
 import { NativeTrackPlayer, settle, type NativeOs } from './native_track_player';
 
 interface ReactNativeForTests {
@@ -13,6 +15,8 @@ interface ReactNativeForTests {
 
 export interface NativeRun {
   native: NativeTrackPlayer;
+  /** expo-audio's native side, which plays the library's recordings, over the same session. */
+  audio: NativeExpoAudio;
   service: AudioService.AudioServiceClient;
   task: typeof Task;
   /** Every playback state the screens received, summed up as "Play" / "Pause" / "none". */
@@ -28,12 +32,19 @@ function controlOf(state: PlaybackState): string {
   return state.controls.map((control) => control.label).join('+') || 'none';
 }
 
+/** Makes `requireNativeModule('ExpoAudio')` find this fake; expo-audio loaded later uses it. */
+export function installExpoAudio(audio: NativeExpoAudio): void {
+  const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+  expo.modules.ExpoAudio = audio.module();
+}
+
 /**
- * A fresh copy of the app's modules and of the track player's JavaScript, over a new in-memory
- * native module of the given system; modules required after this call are that copy. The test
- * file must call `jest.unmock('react-native-track-player')` if anything mocks it.
+ * A fresh copy of the app's modules and of the track player's and expo-audio's JavaScript, over
+ * new in-memory native modules of the given system sharing one audio session; modules required
+ * after this call are that copy. The test file must call `jest.unmock('react-native-track-player')`
+ * if anything mocks it.
  */
-export function installNative(os: NativeOs): NativeTrackPlayer {
+export function installNative(os: NativeOs): { native: NativeTrackPlayer; audio: NativeExpoAudio } {
   // A fresh registry that stays current: React Native's lazy getters require modules long after
   // loading, and they must find this run's copies.
   jest.resetModules();
@@ -44,11 +55,17 @@ export function installNative(os: NativeOs): NativeTrackPlayer {
       default: { emit(event: string, body?: unknown): void };
     }
   ).default;
-  const native = new NativeTrackPlayer(os, emitter, () =>
-    ReactNative.AppRegistry.startHeadlessTask(1, 'TrackPlayer', {}),
+  const session = new AudioSession();
+  const native = new NativeTrackPlayer(
+    os,
+    emitter,
+    () => ReactNative.AppRegistry.startHeadlessTask(1, 'TrackPlayer', {}),
+    session,
   );
   ReactNative.NativeModules.TrackPlayer = native.module();
-  return native;
+  const audio = new NativeExpoAudio(os, session);
+  installExpoAudio(audio);
+  return { native, audio };
 }
 
 /**
@@ -56,12 +73,12 @@ export function installNative(os: NativeOs): NativeTrackPlayer {
  * player JavaScript, loaded afresh, over the in-memory native module.
  */
 export async function runNative(os: NativeOs): Promise<NativeRun> {
-  const native = installNative(os);
-  const audio = require('@/platform/audio_service') as typeof AudioService;
+  const { native, audio } = installNative(os);
+  const audioService = require('@/platform/audio_service') as typeof AudioService;
   const task = require('@/ui/views/live/audio_player_task') as typeof Task;
   // What the app's entry does before anything plays.
-  audio.registerPlaybackService();
-  const { service } = audio.createAudioService();
+  audioService.registerPlaybackService();
+  const { service } = audioService.createAudioService();
   await service.connect();
   const shown: string[] = [];
   service.playbackStateStream.listen((state) => {
@@ -69,6 +86,7 @@ export async function runNative(os: NativeOs): Promise<NativeRun> {
   });
   return {
     native,
+    audio,
     service,
     task,
     shown,

@@ -5,6 +5,8 @@
 // JavaScript side the way both platforms send them: through the device event emitter, later than
 // the call that caused them.
 
+import { AudioSession, type SessionCategory } from './native_audio_session';
+
 export type NativeOs = 'android' | 'ios';
 
 type Body = Record<string, unknown>;
@@ -90,6 +92,8 @@ export class NativeTrackPlayer {
   silenced = false;
   /** Android: the process was ended by a removal of the app's task. */
   killed = false;
+  /** Android: the system's API level. */
+  apiLevel = 35;
   private initialized = false;
   private headlessStarted = false;
   private hanging: (() => void) | null = null;
@@ -98,11 +102,14 @@ export class NativeTrackPlayer {
     readonly os: NativeOs,
     private readonly emitter: Emitter,
     private readonly startHeadlessTask: () => void,
+    /** iOS: the app's audio session, shared with every other player of the app. */
+    readonly session: AudioSession = new AudioSession(),
   ) {}
 
   /** Whether sound comes out of the speaker. */
   get sounding(): boolean {
-    return this.state === 'playing' && !this.silenced && !this.killed;
+    const heard = this.os !== 'ios' || this.session.audible;
+    return this.state === 'playing' && !this.silenced && !this.killed && heard;
   }
 
   /** The buttons of the notification (Android) or of the lock screen (iOS), by name. */
@@ -226,12 +233,15 @@ export class NativeTrackPlayer {
   }
 
   /**
-   * Android: the notification is swiped away. Media3 posts it with a delete intent that stops the
-   * session's player, which the library's forwarding player reports as its stop button.
+   * Android: the notification is swiped away. Media3 posts it with a delete intent: a media
+   * button intent for the stop key, to the service. The library's MusicService.onStartCommand
+   * reads media keys itself only below Android 13 (API 33), where it sends its stop event; from
+   * 13 on it hands intents to Media3 only the first time, when Media3 starts the service in the
+   * foreground, so a later dismissal reaches no one.
    */
   dismissNotification(): void {
     if (this.os !== 'android') return;
-    this.later(() => this.send('remote-stop'));
+    if (this.apiLevel < 33) this.later(() => this.send('remote-stop'));
   }
 
   /** Android: the app is swiped away from the recent apps (MusicService.onTaskRemoved). */
@@ -311,6 +321,7 @@ export class NativeTrackPlayer {
   private load(track: Body): number {
     this.requireSetUp();
     this.track = track;
+    this.configureSession();
     this.silenced = this.sessionTaken;
     const outcome = this.network.shift() ?? 'plays';
     this.later(() => {
@@ -365,14 +376,34 @@ export class NativeTrackPlayer {
     this.requireSetUp();
     this.stop();
     this.track = null;
+    this.configureSession();
     this.later(() => this.send('playback-active-track-changed', { lastPosition: 0 }));
   }
 
   // ---- Events ----
 
+  /**
+   * iOS (TrackPlayer.configureAudioSession), on a new item and on every play-when-ready change:
+   * no item switches the session off; an item to play switches it on in the player's category.
+   */
+  private configureSession(): void {
+    if (this.os !== 'ios') return;
+    if (!this.track) {
+      this.session.setActive(false);
+      return;
+    }
+    if (!this.playWhenReady) return;
+    this.session.setActive(true);
+    const category = (this.setupOptions?.iosCategory as SessionCategory | undefined) ?? 'playback';
+    const mode = (this.setupOptions?.iosCategoryMode as string | undefined) ?? 'default';
+    const options = (this.setupOptions?.iosCategoryOptions as string[] | undefined) ?? [];
+    this.session.setCategory(category, mode, options);
+  }
+
   private setPlayWhenReady(value: boolean): void {
     if (this.playWhenReady === value) return;
     this.playWhenReady = value;
+    this.configureSession();
     const body: Body = { playWhenReady: value };
     if (this.os === 'android') body.playbackEndedReason = false;
     this.later(() => this.send('playback-play-when-ready-changed', body));

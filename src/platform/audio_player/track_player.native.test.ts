@@ -6,7 +6,7 @@ import type * as Adapter from './track_player.native';
 const URL = 'https://radio.example/station/listen';
 
 function load(os: NativeOs): { native: NativeTrackPlayer; adapter: typeof Adapter } {
-  const native = installNative(os);
+  const { native } = installNative(os);
   return { native, adapter: require('./track_player.native') as typeof Adapter };
 }
 

@@ -17,7 +17,7 @@ const state = (fields: Partial<PlaybackState>): PlaybackState => ({
 });
 
 async function load(os: NativeOs): Promise<{ native: NativeTrackPlayer; session: typeof Session }> {
-  const native = installNative(os);
+  const { native } = installNative(os);
   const session = require('./media_session.native') as typeof Session;
   session.registerPlaybackService();
   // Android runs the playback service as a headless task once the service plays; iOS at once.

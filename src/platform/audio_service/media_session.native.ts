@@ -48,8 +48,9 @@ export async function playbackService(): Promise<void> {
   const route = (request: TaskRequest) => () => deliver?.(request);
   TrackPlayer.addEventListener(Event.RemotePlay, route({ type: 'play' }));
   TrackPlayer.addEventListener(Event.RemotePause, route({ type: 'pause' }));
-  // Android reports a swiped-away notification as the stop command (media3's delete intent), and
-  // the notification never offers a stop button; iOS has no notification to dismiss.
+  // Android: the notification offers no stop button, so a stop is the notification swiped away
+  // (media3's delete intent is the stop key; the library reports it below Android 13 only) or a
+  // stop key elsewhere, which ends the session just the same. iOS has no notification to dismiss.
   TrackPlayer.addEventListener(
     Event.RemoteStop,
     route(Platform.OS === 'android' ? { type: 'close' } : { type: 'stop' }),

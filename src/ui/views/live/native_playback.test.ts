@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { runNative, type NativeRun } from '@/test_utils/native_harness';
+import type * as AudioPlayers from '@/platform/audio_player';
 import type { NativeOs, StreamOutcome } from '@/test_utils/native_track_player';
 
 const PLAY = { control: 'Play', playing: false };
@@ -158,8 +159,9 @@ describe('leaving the app and closing the notification (Android)', () => {
     expect(run.now()).toEqual(PAUSE);
   });
 
-  it('closes the task when the notification is dismissed, which stops the radio', async () => {
+  it('closes the task when the notification is dismissed below Android 13, which stops the radio', async () => {
     const run = await playing('android');
+    run.native.apiLevel = 32;
     run.native.remote('pause');
     await run.settle();
     const close = jest.spyOn(run.task.AudioPlayerTask.prototype, 'onClose');
@@ -169,5 +171,85 @@ describe('leaving the app and closing the notification (Android)', () => {
     expect(run.now()).toEqual(STOPPED);
     expect(run.service.running).toBe(false);
     expect(run.native.state).toBe('stopped');
+  });
+
+  it('hears nothing of a dismissed notification from Android 13 on: the paused radio stays ready', async () => {
+    const run = await playing('android');
+    run.native.remote('pause');
+    await run.settle();
+    run.native.dismissNotification();
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expect(run.service.running).toBe(true);
+    run.native.remote('play');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+});
+
+describe('recordings of the library beside the radio (iOS)', () => {
+  /** A library player, from this run's copy of the adapter, with its recording loaded. */
+  async function recording(run: NativeRun, n: number) {
+    const { createExpoAudioPlayer } = require('@/platform/audio_player') as typeof AudioPlayers;
+    const player = createExpoAudioPlayer();
+    const loading = player.setUrl(`https://cdn.example/${n}.wav`);
+    const fake = run.audio.players.at(-1);
+    if (!fake) throw new Error('no native player was made');
+    fake.finishLoading();
+    await loading;
+    return { player, fake };
+  }
+
+  // Longer than the library's wait before it switches the session off.
+  const pastDeactivation = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+  it.each<[string, (recorded: Awaited<ReturnType<typeof recording>>) => unknown]>([
+    ['paused', ({ player }) => player.pause()],
+    ['played to its end', ({ fake }) => fake.finishPlaying()],
+  ])('a recording %s leaves the radio sounding', async (_case, leave) => {
+    const run = await playing('ios');
+    const recorded = await recording(run, 0);
+    await recorded.player.play();
+    expect(recorded.fake.sounding).toBe(true);
+    await leave(recorded);
+    await pastDeactivation();
+    await run.settle();
+    expect(run.audio.session.active).toBe(true);
+    expect(run.native.sounding).toBe(true);
+    expect(run.now()).toEqual(PAUSE);
+  });
+
+  it('sets the audio mode once, before the first recording plays, in the radio’s own category', async () => {
+    const run = await playing('ios');
+    const radio = { ...run.audio.session, log: undefined };
+    const first = await recording(run, 0);
+    const second = await recording(run, 1);
+    await first.player.play();
+    await first.player.pause();
+    await second.player.play();
+    expect(run.audio.calls.filter((call) => !call.startsWith('pause'))).toEqual([
+      'setAudioModeAsync',
+      'play 0',
+      'play 1',
+    ]);
+    expect(run.audio.mode).toMatchObject({
+      playsInSilentMode: true,
+      shouldPlayInBackground: false,
+    });
+    expect(radio).toMatchObject({ category: 'playback', mode: 'default', options: [] });
+    expect(run.audio.session).toMatchObject({ category: 'playback', mode: 'default', options: [] });
+    expect(run.native.sounding).toBe(true);
+  });
+
+  it('a recording is heard with the ring switch on silent and pauses in the background', async () => {
+    const run = await runNative('ios');
+    run.audio.session.ringerSilent = true;
+    const { player, fake } = await recording(run, 0);
+    await player.play();
+    expect(fake.sounding).toBe(true);
+    run.audio.enterBackground();
+    expect(fake.playing).toBe(false);
+    expect(player.playerState.playing).toBe(false);
   });
 });
