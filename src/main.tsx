@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { startEarlyStatus } from '@/core/services/api_service';
 import { VeltraStorageService } from '@/core/services/storage';
-import { loadFonts, runApp } from '@/platform/app';
+import { loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
 import { NamedNavigator } from '@/platform/navigation';
-import { FutureBuilder, ProgressRing } from '@/platform/ui';
+import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { LiveScreen } from '@/ui/views/live/live';
 import { veltraBlue, veltraTheme } from '@/utils/colors';
-import { setLIdx } from '@/utils/localization';
+import { setLIdx, tr } from '@/utils/localization';
 import { VeltraRoute } from '@/utils/routes';
 import { prefetchScreens } from '@/utils/screens';
 
@@ -25,6 +25,11 @@ const fontFiles = {
 // Resolved once the first screen on top has been drawn with its status (always, outside `main`).
 let firstScreenDrawn: Promise<void> = Promise.resolve();
 
+function applyLanguage(index: number): void {
+  setLIdx(index);
+  setDocumentLanguage(tr('en', 'fr', 'zh', index));
+}
+
 /** Restores the stored language, then shows the app. */
 export async function main(): Promise<void> {
   // The first screen shows the station's status: its fetch need not wait for the fonts.
@@ -37,7 +42,8 @@ export async function main(): Promise<void> {
     // An unreadable settings store must not keep the app from starting: English.
     index = 0;
   }
-  setLIdx(index);
+  applyLanguage(index);
+  setDefaultFontFamily(veltraTheme.fontFamily);
   const drawn = status.then(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
@@ -69,7 +75,7 @@ function HomeEntry() {
             </View>
           );
         }
-        setLIdx(snapshot.data);
+        applyLanguage(snapshot.data);
         return <LiveScreen />;
       }}
     />

@@ -9,6 +9,7 @@ import {
 } from '@/platform/navigation';
 import { AppBar, Scaffold } from '@/platform/ui';
 import { LiveScreen } from '@/ui/views/live/live';
+import { lIdx, tr } from '@/utils/localization';
 
 import {
   AboutScreen,
@@ -46,7 +47,10 @@ const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
 
 function NoRouteScreen({ name }: { name: string }) {
   return (
-    <Scaffold appBar={<AppBar title="No route found" />} backgroundColor="#FAFAFA">
+    <Scaffold
+      appBar={<AppBar title="No route found" backLabel={tr('Back', 'Retour', '返回', lIdx)} />}
+      backgroundColor="#FAFAFA"
+    >
       <View style={styles.centre}>
         <Text style={styles.message}>{`No route defined for ${name}`}</Text>
       </View>

@@ -1,4 +1,5 @@
 import React from 'react';
+import { View } from 'react-native';
 
 import { OUTLINES, UNITS_PER_EM } from './icon_outlines';
 import { Path, Svg } from './vector';
@@ -10,7 +11,8 @@ const FLIP = `matrix(1 0 0 -1 0 ${UNITS_PER_EM})`;
 
 /**
  * The Material icons the app draws, as vector outlines: drawn with the first frame, where an icon
- * font would leave the control blank until a 357 KB font arrived.
+ * font would leave the control blank until a 357 KB font arrived. Hidden from screen readers: the
+ * control around an icon carries the name.
  */
 export function MaterialIcons({
   name,
@@ -22,8 +24,10 @@ export function MaterialIcons({
   color: string;
 }) {
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${UNITS_PER_EM} ${UNITS_PER_EM}`}>
-      <Path d={OUTLINES[name]} fill={color} transform={FLIP} />
-    </Svg>
+    <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+      <Svg width={size} height={size} viewBox={`0 0 ${UNITS_PER_EM} ${UNITS_PER_EM}`}>
+        <Path d={OUTLINES[name]} fill={color} transform={FLIP} />
+      </Svg>
+    </View>
   );
 }

@@ -49,8 +49,13 @@ function cardOf(title: string) {
   return within(card);
 }
 
-const press = (title: string, name: string) =>
-  fireEvent.press(cardOf(title).getByRole('button', { name }));
+/** A card's control is named by its action and its recording's title. */
+const named = (action: string, title: string) =>
+  /[\u4e00-\u9fff]/.test(action) ? `${action}${title}` : `${action} ${title}`;
+const control = (title: string, action: string) =>
+  cardOf(title).getByRole('button', { name: named(action, title) });
+
+const press = (title: string, name: string) => fireEvent.press(control(title, name));
 
 /** The fake beneath the player of the recording with this audio address. */
 function playerOf(link: string): FakePlayer {
@@ -97,19 +102,19 @@ describe('LibraryScreen', () => {
     await openLibrary(body);
     expect(screen.getByText('Library')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();
   });
 
   it('leaves out a null entry and plays the others from their own catalogue places', async () => {
     await openLibrary({ audios: [recording(0), null, recording(2)] });
-    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Play / })).toHaveLength(2);
     expect(screen.queryByRole('progressbar')).toBeNull();
     press('Recording 2', 'Play');
     const player = playerOf('https://cdn.example/2.wav');
     expect(fakePlayers).toHaveLength(1);
     await settle(() => player.finishLoading());
-    expect(cardOf('Recording 2').getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(control('Recording 2', 'Pause')).toBeTruthy();
+    expect(control('Recording 0', 'Play')).toBeTruthy();
   });
 
   it.each<[string, (player: FakePlayer) => void, 'Play' | 'Pause' | 'busy']>([
@@ -138,7 +143,7 @@ describe('LibraryScreen', () => {
       expect(card.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
       expect(card.queryByRole('button')).toBeNull();
     } else {
-      expect(card.getByRole('button', { name: expected })).toBeTruthy();
+      expect(control('Recording 0', expected)).toBeTruthy();
       expect(card.queryByRole('progressbar')).toBeNull();
     }
   });
@@ -152,7 +157,7 @@ describe('LibraryScreen', () => {
       const app = await openLibrary({ audios: [recording(language)] }, language);
       press(`Recording ${language}`, play);
       await settle(() => playerOf(`https://cdn.example/${language}.wav`).finishLoading());
-      expect(cardOf(`Recording ${language}`).getByRole('button', { name: pause })).toBeTruthy();
+      expect(control(`Recording ${language}`, pause)).toBeTruthy();
       app.unmount();
     }
   });
@@ -171,8 +176,8 @@ describe('LibraryScreen', () => {
     const b = playerOf('https://cdn.example/1.wav');
     expect(a.calls.slice(-1)).toEqual(['pause']);
     await settle(() => b.finishLoading());
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
-    expect(cardOf('Recording 1').getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(control('Recording 0', 'Play')).toBeTruthy();
+    expect(control('Recording 1', 'Pause')).toBeTruthy();
 
     press('Recording 0', 'Play');
     await act(async () => undefined);
@@ -181,8 +186,8 @@ describe('LibraryScreen', () => {
     expect(a.calls.filter((call) => call.startsWith('replace'))).toEqual([]);
     expect(a.calls.slice(-1)).toEqual(['play']);
     expect(a.currentTime).toBe(12);
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(cardOf('Recording 1').getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(control('Recording 0', 'Pause')).toBeTruthy();
+    expect(control('Recording 1', 'Play')).toBeTruthy();
     expect(fakePlayers).toHaveLength(2);
   });
 
@@ -198,7 +203,7 @@ describe('LibraryScreen', () => {
     await settle(() => player.finishLoading(20));
     expect(player.calls.slice(-1)).toEqual(['play']);
     expect(player.currentTime).toBe(0);
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(control('Recording 0', 'Pause')).toBeTruthy();
   });
 
   it('starts a finished recording over while another plays, pausing that one', async () => {
@@ -216,8 +221,8 @@ describe('LibraryScreen', () => {
     expect(b.calls.slice(-1)).toEqual(['pause']);
     expect(a.calls.filter((call) => call.startsWith('replace'))).toEqual([]);
     expect(a.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(cardOf('Recording 1').getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(control('Recording 0', 'Pause')).toBeTruthy();
+    expect(control('Recording 1', 'Play')).toBeTruthy();
   });
 
   it('ignores a press on a recording that is still loading', async () => {
@@ -238,7 +243,7 @@ describe('LibraryScreen', () => {
       press('Recording 0', 'Play');
       await act(async () => undefined);
       expect(fakePlayers).toHaveLength(0);
-      expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
+      expect(control('Recording 0', 'Play')).toBeTruthy();
     },
   );
 
@@ -268,7 +273,7 @@ describe('LibraryScreen', () => {
     await screen.findByText('Recording 1');
     // The live screen beneath fetches the station status; count the catalogue only.
     expect(requests.filter((url) => url.endsWith('/api/v1/audio/getAll'))).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Play / })).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
     press('Recording 1', 'Play');
     expect(fakePlayers).toHaveLength(3);
@@ -277,7 +282,7 @@ describe('LibraryScreen', () => {
   it('shows 5000 recordings as a window of cards and makes no player before a play', async () => {
     const audios = Array.from({ length: 5000 }, (_, n) => recording(n));
     await openLibrary({ audios });
-    const shown = screen.getAllByRole('button', { name: 'Play' });
+    const shown = screen.getAllByRole('button', { name: /^Play / });
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(100);
     expect(screen.queryByText('Recording 4999')).toBeNull();

@@ -11,6 +11,7 @@ import { ValueStream } from '@/platform/streams';
 import {
   MaterialIcons,
   NetworkImage,
+  pictureNamed,
   ProgressRing,
   Scaffold,
   ScaffoldKey,
@@ -141,9 +142,7 @@ function NowPlaying({
           source={emblemPicture}
           style={styles.emblem}
           resizeMode="contain"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Veltra"
+          {...pictureNamed('Veltra')}
         />
       )}
       <Text style={styles.label}>Now Playing</Text>
@@ -187,6 +186,7 @@ export function LiveScreen() {
       backgroundColor={black}
       appBar={<LiveScreenVeltraAppBar scaffoldKey={state.scaffoldKey} />}
       drawer={<VeltraDrawerMenu />}
+      drawerCloseLabel={tr('Close menu', 'Fermer le menu', '关闭菜单', lIdx)}
     >
       <StatusBar style="light" />
       <StreamBuilder
