@@ -84,7 +84,9 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
       const scripts = loaded
         .filter((entry) => entry.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(entry.name))
         .map((entry) => entry.name);
-      const resources = [location.href, ...loaded.map((entry) => entry.name)];
+      // The document as it was fetched: the app may have changed its address since.
+      const documentUrl = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
+      const resources = [documentUrl, ...loaded.map((entry) => entry.name)];
       window[${JSON.stringify(report)}]({ domMs, shownMs, scripts, resources });
     };
     channel.port2.postMessage(0);
