@@ -38,7 +38,7 @@ const resultTextCopy = [
 const LIBRARIES = [
   {
     name: 'expo-audio',
-    message: 'Use the audio player port in src/platform/audio_player.',
+    message: 'Use the recording player in src/platform/recording_player.',
   },
   {
     name: 'react-native-track-player',

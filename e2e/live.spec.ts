@@ -124,6 +124,27 @@ test('plays the station, shows it in the media session, pauses and resumes', asy
   await expect.poll(async () => (await session(page)).playbackState).toBe('playing');
 });
 
+test('the play control answers Enter and Space, keeps the focus and shows its ring', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Now Playing').filter({ visible: true })).toHaveCount(1);
+  for (let step = 0; step < 30; step++) {
+    await page.keyboard.press('Tab');
+    if (await playButton(page).evaluate((element) => element === document.activeElement)) break;
+  }
+  await expect(playButton(page)).toBeFocused();
+  await expect(playButton(page)).toHaveCSS('outline-style', 'solid');
+
+  await page.keyboard.press('Enter');
+  await expect(pauseButton(page)).toBeFocused();
+  await expectSoundFlowing(page);
+
+  await page.keyboard.press('Space');
+  await expect(playButton(page)).toBeFocused();
+  await expect.poll(async () => (await sound(page))?.paused).toBe(true);
+});
+
 test('the browser media controls reach the task', async ({ page }) => {
   await page.goto('/');
   await playButton(page).click();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { startScripts } from '../lib/build';
 import type { BenchContext } from '../lib/context';
 import { loadUntilReady } from './cold_start';
 import type { Figure } from '../lib/stats';
@@ -70,6 +71,14 @@ export async function bundle(ctx: BenchContext): Promise<Figure[]> {
     const parts = [...bytes.byKind].map(([kind, size]) => `${kind} ${kib(size)}`).join(', ');
     ctx.log(`  bundle: the ${which} loaded ${kib(bytes.sent)} before ready: ${parts}`);
   }
+  // The scripts the page names are what every start waits for; the screens fetched after the
+  // first paint usually arrive before the ready frame on loopback and so count above as well.
+  const named = (dir: string) => startScripts(dir).reduce((sum, file) => sum + gzipSize(file), 0);
+  ctx.log(
+    `  bundle: the scripts index.html names: app ${kib(named(ctx.dirs.app))}, ` +
+      `baseline ${kib(named(ctx.dirs.baseline))}; fetched later by the app: ` +
+      `${kib(app.scriptGzip - named(ctx.dirs.app))}`,
+  );
   return [
     {
       name: 'bundle',

@@ -1,4 +1,3 @@
 export * from './types';
-export { createExpoAudioPlayer } from './expo_audio_player';
-export { createForegroundPlayer } from './foreground_player';
+export { withAudioFocus } from './audio_focus';
 export { createLivePlayer } from './live_player';

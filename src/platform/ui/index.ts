@@ -19,4 +19,6 @@ export { Scaffold, ScaffoldKey, type MessageBar, type ScaffoldState } from './sc
 export { spacePresses } from './keys';
 export { defaultFontStyle, setDefaultFontFamily } from './text_theme';
 export { Link } from './link';
+export { TapButton } from './tap_button';
+export type { TapButtonProps } from './tap_button_types';
 export { pictureNamed } from './picture';

@@ -6,13 +6,13 @@ import { ApiService } from '@/core/services/api_service';
 import type { Audio } from '@/models/audio';
 import type { GetAllAudio } from '@/models/getAllAudio';
 import {
-  createForegroundPlayer,
   INITIAL_PLAYER_STATE,
   type AudioPlayer,
   type AudioPlayerFactory,
   type PlayerState,
 } from '@/platform/audio_player';
 import { useNavigator } from '@/platform/navigation';
+import { createForegroundPlayer } from '@/platform/recording_player';
 import { ValueStream } from '@/platform/streams';
 import {
   AppBar,

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiService, takeEarlyStatus } from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
@@ -16,6 +16,7 @@ import {
   Scaffold,
   ScaffoldKey,
   StreamBuilder,
+  TapButton,
 } from '@/platform/ui';
 import { LiveScreenVeltraAppBar } from '@/ui/widgets/app_bar/live_screen_app_bar';
 import { black, fonts, veltraBlue, white } from '@/utils/colors';
@@ -82,9 +83,8 @@ function PlayPauseButton({ state }: { state: _LiveScreenState }) {
         if (!snapshot.hasData) return <ProgressRing strokeWidth={4} color={white} />;
         const playing = service.playbackState.playing;
         return (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={
+          <TapButton
+            label={
               playing ? tr('Pause', 'Pause', '暂停', lIdx) : tr('Play', 'Lecture', '播放', lIdx)
             }
             onPress={() => {
@@ -93,7 +93,7 @@ function PlayPauseButton({ state }: { state: _LiveScreenState }) {
             style={styles.disc}
           >
             <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={veltraBlue} />
-          </Pressable>
+          </TapButton>
         );
       }}
     />

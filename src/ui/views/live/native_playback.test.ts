@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { runNative, type NativeRun } from '@/test_utils/native_harness';
-import type * as AudioPlayers from '@/platform/audio_player';
+import type * as RecordingPlayers from '@/platform/recording_player';
 import type { NativeOs, StreamOutcome } from '@/test_utils/native_track_player';
 
 const PLAY = { control: 'Play', playing: false };
@@ -191,7 +191,8 @@ describe('leaving the app and closing the notification (Android)', () => {
 describe('recordings of the library beside the radio (iOS)', () => {
   /** A library player, from this run's copy of the adapter, with its recording loaded. */
   async function recording(run: NativeRun, n: number) {
-    const { createExpoAudioPlayer } = require('@/platform/audio_player') as typeof AudioPlayers;
+    const { createExpoAudioPlayer } =
+      require('@/platform/recording_player') as typeof RecordingPlayers;
     const player = createExpoAudioPlayer();
     const loading = player.setUrl(`https://cdn.example/${n}.wav`);
     const fake = run.audio.players.at(-1);
@@ -257,7 +258,8 @@ describe('recordings of the library beside the radio (iOS)', () => {
 describe('one sound at a time (iOS, whose one audio session plays all of an app’s players)', () => {
   it('a recording that starts pauses the radio, whose task shows the play control; a tap on play pauses the recording', async () => {
     const run = await playing('ios');
-    const { createForegroundPlayer } = require('@/platform/audio_player') as typeof AudioPlayers;
+    const { createForegroundPlayer } =
+      require('@/platform/recording_player') as typeof RecordingPlayers;
     const player = createForegroundPlayer();
     const loading = player.setUrl('https://cdn.example/0.wav');
     const fake = run.audio.players.at(-1);

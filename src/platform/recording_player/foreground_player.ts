@@ -1,6 +1,5 @@
-import { withAudioFocus } from './audio_focus';
+import { withAudioFocus, type AudioPlayerFactory } from '../audio_player';
 import { createExpoAudioPlayer } from './expo_audio_player';
-import type { AudioPlayerFactory } from './types';
 
 /** A player in the foreground (a library recording), under the app's audio-focus rule. */
 export const createForegroundPlayer: AudioPlayerFactory = () =>

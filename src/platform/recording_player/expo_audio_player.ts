@@ -13,7 +13,7 @@ import {
   type AudioPlayerFactory,
   type PlayerState,
   type ProcessingState,
-} from './types';
+} from '../audio_player';
 
 export class PlayerInterruptedError extends Error {
   constructor(reason: string) {

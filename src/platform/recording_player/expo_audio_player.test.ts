@@ -3,7 +3,7 @@ import type { AudioStatus } from 'expo-audio';
 import { loadedExpoAudio } from '@/test_utils/native_expo_audio';
 
 import { AudioLoadError, ExpoAudioPlayer, PlayerInterruptedError } from './expo_audio_player';
-import type { PlayerState } from './types';
+import type { PlayerState } from '../audio_player';
 
 // The native players beneath expo-audio's real JavaScript.
 const audio = loadedExpoAudio();

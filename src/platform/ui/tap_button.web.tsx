@@ -1,0 +1,34 @@
+import React from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import type { TapButtonProps } from './tap_button_types';
+
+/**
+ * A plain `<button>` that acts on its click, as a browser's button does: the click comes from a
+ * pointer, Enter or Space. react-native-web's pressable answers the same click, but only after
+ * its responder has taken the pointer and re-rendered the control for the press and its release,
+ * which costs a tap on a busy page several milliseconds before the handler runs.
+ */
+export function TapButton({ label, onPress, style, children }: TapButtonProps) {
+  const props = {
+    onClick: (event: MouseEvent) => {
+      // The nearest control takes the click, as with a pressable.
+      event.stopPropagation();
+      onPress();
+    },
+  } as unknown as ViewProps;
+  return (
+    <View
+      {...props}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.active, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+});
