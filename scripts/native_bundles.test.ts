@@ -50,7 +50,9 @@ async function exportFor(platform: Platform): Promise<Bundle> {
     },
   );
   const js = path.join(out, '_expo', 'static', 'js', platform);
-  const [file] = fs.readdirSync(js).filter((f) => /\.(hbc|js)$/.test(f));
+  // The entry bundle by its name: a web export also holds the screens' chunks, and a directory
+  // lists its files in no fixed order.
+  const [file] = fs.readdirSync(js).filter((f) => /^index-.*\.(hbc|js)$/.test(f));
   assert.ok(file, `no ${platform} bundle in ${js}`);
   const map = JSON.parse(fs.readFileSync(path.join(js, `${file}.map`), 'utf8')) as SourceMap;
   return { file, map };
