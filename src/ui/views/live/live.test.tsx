@@ -8,9 +8,11 @@ import {
   AudioServiceProvider,
   type AudioServiceApi,
   type MediaSessionAdapter,
+  type PlaybackState,
 } from '@/platform/audio_service';
 import { httpGet, type HttpResponse } from '@/platform/http';
 import type { RouteGenerator } from '@/platform/navigation';
+import { drawnSymbol, ringFraction, ringTurns } from '@/test_utils/drawn';
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
 import { renderApp } from '@/test_utils/render_app';
 import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
@@ -173,6 +175,45 @@ describe('LiveScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(service.requests.slice(-1)).toEqual(['play']);
     expect(service.starts).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<PlaybackState>, 'play' | 'pause', string]>([
+    ['the first state, nothing loaded', {}, 'play', 'Play'],
+    ['ready and playing', { playing: true, processingState: 'ready' }, 'pause', 'Pause'],
+    ['ready and paused', { playing: false, processingState: 'ready' }, 'play', 'Play'],
+    ['playing while buffering', { playing: true, processingState: 'buffering' }, 'pause', 'Pause'],
+    ['stopped', { playing: false, processingState: 'stopped', controls: [] }, 'play', 'Play'],
+    ['an error', { playing: false, processingState: 'error' }, 'play', 'Play'],
+  ])('draws the symbol that it is named by: %s', async (_case, published, symbol, name) => {
+    const service = new FakeAudioService();
+    renderLive(service);
+    await screen.findByText('Now Playing');
+    // Before any state the button's place holds a ring of its own beside the artwork's.
+    expect(screen.getAllByRole('progressbar').map(drawnSymbol)).toEqual(['ring', 'ring']);
+    act(() => service.publish(published));
+    await act(flush);
+    expect(drawnSymbol(screen.getByRole('button', { name }))).toBe(symbol);
+  });
+
+  it('spins the artwork ring while the size is unknown, then draws the share loaded', async () => {
+    const service = new FakeAudioService();
+    renderLive(service);
+    await screen.findByText('Now Playing');
+    act(() => service.publish({}));
+    const artwork = screen.getByLabelText(' Morning Tide');
+    const ring = () => screen.getByRole('progressbar');
+    expect(ringTurns(ring)).toBe(true);
+    fireEvent(artwork, 'progress', { nativeEvent: { loaded: 10, total: 0 } });
+    expect(ringTurns(ring)).toBe(true);
+    fireEvent(artwork, 'progress', { nativeEvent: { loaded: 30, total: 100 } });
+    expect(ringFraction(ring())).toBeCloseTo(0.3);
+    expect(ringTurns(ring)).toBe(false);
+    expect(ring().props.accessibilityValue).toMatchObject({ now: 30 });
+    fireEvent(artwork, 'progress', { nativeEvent: { loaded: 100, total: 100 } });
+    expect(ringFraction(ring())).toBeCloseTo(1);
+    fireEvent(artwork, 'load', { nativeEvent: { source: { width: 500, height: 500 } } });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(flush);
   });
 
   it.each([
