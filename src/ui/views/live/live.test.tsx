@@ -1,25 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, Image } from 'react-native';
 
 import { config } from '@/config';
 import {
   createAudioService,
-  AudioServiceProvider,
   type AudioServiceApi,
   type MediaSessionAdapter,
   type PlaybackState,
 } from '@/platform/audio_service';
 import { httpGet, type HttpResponse } from '@/platform/http';
-import type { RouteGenerator } from '@/platform/navigation';
 import { drawnSymbol, ringFraction, ringTurns } from '@/test_utils/drawn';
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
-import { renderApp } from '@/test_utils/render_app';
+import { renderLive as renderLiveApp } from '@/test_utils/live_app';
 import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
-import { VeltraFadeRoute, VeltraRoute } from '@/utils/routes';
 
 import { _backgroundTaskEntrypoint } from './audio_player_task';
-import { LiveScreen } from './live';
 
 jest.mock('@/platform/http', () => ({
   ...jest.requireActual('@/platform/http'),
@@ -41,22 +36,8 @@ function onAir(title: string | null, artwork: string | null = 'https://art.examp
   return answer(200, { status: 'online', current_track: { title, artwork_url_large: artwork } });
 }
 
-/** The real route table, with every live screen under the given service. */
-function routesWith(service: AudioServiceApi): RouteGenerator {
-  return (settings) =>
-    settings.name === '/liveroute'
-      ? new VeltraFadeRoute({
-          screen: (
-            <AudioServiceProvider service={service}>
-              <LiveScreen />
-            </AudioServiceProvider>
-          ),
-        })
-      : VeltraRoute.generateRoute(settings);
-}
-
 function renderLive(service: AudioServiceApi = new FakeAudioService(), language = 0) {
-  return { service, ...renderApp({ generateRoute: routesWith(service), language }) };
+  return renderLiveApp(service, { language });
 }
 
 async function chooseLiveInDrawer() {
