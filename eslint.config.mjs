@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Names that must never reach a log line: credentials, addresses and raw request bodies.
 const SECRET =
@@ -20,6 +22,28 @@ const secretInLog = logCallee.flatMap((call) => [
     message: 'Keep passwords, e-mails and form bodies out of log calls.',
   },
 ]);
+
+// Libraries that only the platform layer may import.
+const LIBRARIES = [
+  {
+    name: 'expo-audio',
+    message: 'Use the audio player port in src/platform/audio_player.',
+  },
+  {
+    name: 'react-native-track-player',
+    message: 'Use the audio service in src/platform/audio_service.',
+  },
+  {
+    name: '@react-native-async-storage/async-storage',
+    message: 'Use the preferences port in src/platform/preferences.',
+  },
+];
+
+// Code above the platform layer goes through each folder's index, never a file behind it.
+const PLATFORM_FRONT_DOORS = {
+  group: ['@/platform/*/*'],
+  message: 'Import the folder itself (@/platform/<folder>): its index.ts is the front door.',
+};
 
 // The package's own icon sets carry glyph maps of thousands of icons (16 KiB gzipped on the web
 // for Material alone); the app's set in src/platform/ui/icons.ts maps only those it draws.
@@ -67,28 +91,52 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'expo-audio',
-              message: 'Use the audio player port in src/platform/audio_player.',
-            },
-            {
-              name: 'react-native-track-player',
-              message: 'Use the audio service in src/platform/audio_service.',
-            },
-            {
-              name: '@react-native-async-storage/async-storage',
-              message: 'Use the preferences port in src/platform/preferences.',
-            },
-          ],
-          patterns: [ICON_SETS],
-        },
+        { paths: LIBRARIES, patterns: [ICON_SETS, PLATFORM_FRONT_DOORS] },
       ],
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Use the HTTP port in src/platform/http.' },
         { name: 'localStorage', message: 'Use the preferences port in src/platform/preferences.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: 'tsconfig.json',
+          // Both platforms' files, so that a circle through either is seen.
+          extensions: ['.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-duplicates': 'error',
+    },
+  },
+  {
+    // The records stand on the platform layer alone, so no import circle can run through them.
+    files: ['src/models/**/*.ts'],
+    ignores: ['src/models/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: LIBRARIES,
+          patterns: [
+            ICON_SETS,
+            PLATFORM_FRONT_DOORS,
+            {
+              group: ['@/*', '!@/platform', '!@/platform/*'],
+              message: 'Records import only other records and @/platform.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -84,3 +84,57 @@ describe('the lint rule on log calls', () => {
     expect(of(code)).toEqual([]);
   });
 });
+
+describe('the lint rules on imports', () => {
+  const cases: [string, { code: string; filePath: string }, string | null][] = [
+    [
+      'a file behind a platform folder, from a screen',
+      {
+        code: "export { debugLog } from '@/platform/log/debug_log';\n",
+        filePath: 'src/ui/probe.ts',
+      },
+      'no-restricted-imports',
+    ],
+    [
+      'the front door of a platform folder, from a screen',
+      { code: "export { debugLog } from '@/platform/log';\n", filePath: 'src/ui/probe.ts' },
+      null,
+    ],
+    [
+      'a file of its own folder, inside the platform layer',
+      {
+        code: "export { debugLog } from '../log/debug_log';\n",
+        filePath: 'src/platform/ui/probe.ts',
+      },
+      null,
+    ],
+    [
+      'the server client, from a record',
+      {
+        code: "export type { ApiService } from '@/core/services/api_service';\n",
+        filePath: 'src/models/probe.ts',
+      },
+      'no-restricted-imports',
+    ],
+    [
+      'an import circle through two records',
+      // The catalogue record already imports the recording's.
+      {
+        code: "import { GetAllAudio } from './getAllAudio';\nexport const again = GetAllAudio;\n",
+        filePath: 'src/models/audio.ts',
+      },
+      'import-x/no-cycle',
+    ],
+  ];
+
+  let found: Found[][];
+  beforeAll(async () => {
+    found = await lint(cases.map(([, snippet]) => snippet));
+  }, 60_000);
+
+  it.each(cases.map((entry, i) => [...entry, i] as const))('%s', (_case, _snippet, rule, i) => {
+    const rules = (found[i] ?? []).map(({ ruleId }) => ruleId);
+    if (rule === null) expect(rules).toEqual([]);
+    else expect(rules).toContain(rule);
+  });
+});

@@ -23,7 +23,7 @@ const NAMESPACE_IMPORTERS = [
   'react-native-drawer-layout/lib/module/views/InteractionManager.js',
   '@react-native-picker/picker/dist/module/PickerItem.js',
 ].map((file) => path.join('node_modules', file));
-const namespaceShim = path.join(__dirname, 'src/platform/web_shims/react_native_namespace.ts');
+const namespaceShim = path.join(__dirname, 'src/platform/web_shims/index.ts');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -8,7 +8,7 @@ import { NamedNavigator } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { LiveScreen } from '@/ui/views/live/live';
-import { veltraTheme, veltraBlue } from '@/utils/colors';
+import { veltraBlue, veltraTheme } from '@/utils/colors';
 import { setLIdx } from '@/utils/localization';
 import { VeltraRoute } from '@/utils/routes';
 
@@ -69,7 +69,7 @@ export function MyApp() {
         initialRoute="/liveroute"
         generateRoute={VeltraRoute.generateRoute}
         title={APP_TITLE}
-        backgroundColor={veltraTheme.brightness === 'light' ? '#FFFFFF' : '#000000'}
+        backgroundColor={veltraTheme.canvasColor}
       />
     </ViewModelProvider>
   );

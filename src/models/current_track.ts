@@ -1,6 +1,4 @@
-import type { JsonObject } from '@/core/services/api_service';
-
-import { readText } from './json_read';
+import { type JsonObject, readText } from './json_read';
 
 type Fields = Partial<
   Pick<Current_track, 'title' | 'start_time' | 'artwork_url' | 'artwork_url_large'>

@@ -1,7 +1,5 @@
-import type { JsonObject } from '@/core/services/api_service';
-
 import { Audio } from './audio';
-import { readBool, readRecordList } from './json_read';
+import { type JsonObject, readBool, readRecordList } from './json_read';
 
 /** The catalogue answer: the server's error flag and its recordings. */
 export class GetAllAudio {

@@ -1,6 +1,4 @@
-import type { JsonObject } from '@/core/services/api_service';
-
-import { readText } from './json_read';
+import { type JsonObject, readText } from './json_read';
 
 /** One track played before. */
 export class HistoryItem {

@@ -1,4 +1,22 @@
-import type { JsonObject } from '@/core/services/api_service';
+import { decodeBody, type HttpResponse } from '@/platform/http';
+
+export type JsonObject = { [key: string]: unknown };
+
+export class JsonShapeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeError';
+  }
+}
+
+/** Body to text by its charset, text to JSON; the top level must be an object. */
+export function decodeJsonObject(response: HttpResponse): JsonObject {
+  const decoded: unknown = JSON.parse(decodeBody(response));
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new JsonShapeError('The answer is not a JSON object');
+  }
+  return decoded as JsonObject;
+}
 
 // Strict readers for decoded JSON: a missing key or null gives null, a value of another type
 // fails the whole reading, so no half-read record ever comes out.

@@ -1,6 +1,4 @@
-import type { JsonObject } from '@/core/services/api_service';
-
-import { readNumber, readText } from './json_read';
+import { type JsonObject, readNumber, readText } from './json_read';
 
 /** One stream output of the station. */
 export class OutputItem {

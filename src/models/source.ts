@@ -1,6 +1,4 @@
-import type { JsonObject } from '@/core/services/api_service';
-
-import { readText } from './json_read';
+import { type JsonObject, readText } from './json_read';
 
 /** The source that feeds the station. */
 export class Source {

@@ -1,8 +1,6 @@
-import type { JsonObject } from '@/core/services/api_service';
-
 import { Current_track } from './current_track';
 import { HistoryItem } from './historyItem';
-import { readJsonList, readRecord, readRecordList, readText } from './json_read';
+import { type JsonObject, readJsonList, readRecord, readRecordList, readText } from './json_read';
 import { OutputItem } from './outputItem';
 import { Source } from './source';
 

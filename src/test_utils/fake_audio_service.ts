@@ -5,7 +5,7 @@ import {
   type PlaybackState,
   type StartRequest,
 } from '@/platform/audio_service';
-import { ValueStream } from '@/platform/streams/value_stream';
+import { ValueStream } from '@/platform/streams';
 
 /** An in-memory background audio service: records every request and publishes what a test says. */
 export class FakeAudioService implements AudioServiceApi {

@@ -7,6 +7,8 @@ export const darkGrey = '#292724';
 
 export interface VeltraTheme {
   readonly brightness: 'light' | 'dark';
+  /** The page behind every screen. */
+  readonly canvasColor: string;
   readonly primaryColor: string;
   readonly accentColor: string;
   readonly textCursorColor: string;
@@ -15,6 +17,7 @@ export interface VeltraTheme {
 
 export const veltraTheme: VeltraTheme = {
   brightness: 'light',
+  canvasColor: white,
   primaryColor: veltraBlue,
   accentColor: veltraBlue,
   textCursorColor: veltraBlue,

@@ -15,6 +15,11 @@ export function tr<T>(english: T, french: T, chinese: T, index: number = lIdx): 
   return chinese;
 }
 
+/** The name of every close control, in the current language. */
+export function closeLabel(): string {
+  return tr('Close', 'Fermer', '关闭', lIdx);
+}
+
 export function languageNameFor(index: number): LanguageName {
   return tr<LanguageName>('English', 'Français', '中文', index);
 }

@@ -1,32 +1,12 @@
 import { config } from '@/config';
 import { GetAllAudio } from '@/models/getAllAudio';
 import { StatusResponse } from '@/models/statusResponse';
-import { decodeBody, httpGet, httpPostForm, type HttpResponse } from '@/platform/http';
-import { debugLog } from '@/platform/log/debug_log';
+import { decodeJsonObject, JsonShapeError } from '@/models/json_read';
+import { failureText } from '@/platform/failures';
+import { httpGet, httpPostForm } from '@/platform/http';
+import { debugLog } from '@/platform/log';
 
 import { ApiWrapper } from './api_wrapper';
-
-export type JsonObject = { [key: string]: unknown };
-
-export class JsonShapeError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'JsonShapeError';
-  }
-}
-
-/** Body to text by its charset, text to JSON; the top level must be an object. */
-export function decodeJsonObject(response: HttpResponse): JsonObject {
-  const decoded: unknown = JSON.parse(decodeBody(response));
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new JsonShapeError('The answer is not a JSON object');
-  }
-  return decoded as JsonObject;
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /** The app's one server client. Holds nothing: create one wherever needed. */
 export class ApiService {
@@ -35,7 +15,6 @@ export class ApiService {
   /** The station's status document; every failure ends up in the holder, never thrown. */
   async getStatusFromRadio(): Promise<ApiWrapper<StatusResponse>> {
     const wrapper = new ApiWrapper<StatusResponse>();
-    wrapper.isError = false;
     try {
       const response = await httpGet(config.stationStatusUrl);
       const json = decodeJsonObject(response);
@@ -53,7 +32,6 @@ export class ApiService {
   /** The catalogue after a 200 that could be read; null after any failure or other status. */
   async getAllAudio(): Promise<GetAllAudio | null> {
     const wrapper = new ApiWrapper<GetAllAudio>();
-    wrapper.isError = false;
     try {
       const response = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
       const map = decodeJsonObject(response);
@@ -71,7 +49,6 @@ export class ApiService {
 
   async login({ email, password }: { email: string; password: string }): Promise<ApiWrapper<null>> {
     const result = new ApiWrapper<null>();
-    result.isError = false;
     const answer = await httpPostForm(`${config.accountBaseUrl}/api/v1/users/login`, [
       ['email', email],
       ['password', password],
@@ -94,7 +71,6 @@ export class ApiService {
     confirmPassword: string;
   }): Promise<ApiWrapper<null>> {
     const result = new ApiWrapper<null>();
-    result.isError = false;
     const answer = await httpPostForm(`${config.accountBaseUrl}/api/v1/users/signup`, [
       ['fullname', fullName],
       ['email', email],

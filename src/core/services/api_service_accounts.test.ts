@@ -2,7 +2,7 @@
  * @jest-environment ./src/test_utils/loopback_http_environment.js
  */
 import { config } from '@/config';
-import { setDebugLogSink } from '@/platform/log/debug_log';
+import { setDebugLogSink } from '@/platform/log';
 import { withLoopbackAccountServer } from '@/test_utils/account_server';
 import { json, unreachableBaseUrl, type Answer } from '@/test_utils/loopback_server';
 

@@ -1,12 +1,8 @@
 import { getPreferences } from '@/platform/preferences';
+import { ignoreFailure } from '@/platform/failures';
 
 const LANGUAGE = 'language';
 const LOGGED_IN = 'isLoggedIn';
-
-function persistQuietly(write: Promise<void>): void {
-  // A write that fails to persist is not reported; memory already holds the new value.
-  write.catch(() => undefined);
-}
 
 /** The app's two persisted settings. Holds nothing; create one wherever needed. */
 export class VeltraStorageService {
@@ -17,7 +13,8 @@ export class VeltraStorageService {
 
   async saveLanguageState(value: number): Promise<void> {
     const preferences = await getPreferences();
-    persistQuietly(preferences.setInt(LANGUAGE, value));
+    // A write that fails to persist is not reported; memory already holds the new value.
+    ignoreFailure(preferences.setInt(LANGUAGE, value));
   }
 
   async isLoggedIn(): Promise<boolean> {
@@ -31,11 +28,11 @@ export class VeltraStorageService {
 
   async saveState(): Promise<void> {
     const preferences = await getPreferences();
-    persistQuietly(preferences.setBool(LOGGED_IN, true));
+    ignoreFailure(preferences.setBool(LOGGED_IN, true));
   }
 
   async logout(): Promise<void> {
     const preferences = await getPreferences();
-    persistQuietly(preferences.setBool(LOGGED_IN, false));
+    ignoreFailure(preferences.setBool(LOGGED_IN, false));
   }
 }

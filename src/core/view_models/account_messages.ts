@@ -3,6 +3,7 @@ import { ApiService } from '@/core/services/api_service';
 import { FormKey, ScaffoldKey } from '@/platform/ui';
 import { ChangeNotifier } from '@/platform/view_models';
 import { veltraBlue } from '@/utils/colors';
+import { ignoreFailure } from '@/platform/failures';
 
 /** A 4-second bar in the app's blue on the frame that is showing now, if any. */
 export function showAccountMessage(scaffoldKey: ScaffoldKey, content: string | null): void {
@@ -15,7 +16,7 @@ export function showAccountMessage(scaffoldKey: ScaffoldKey, content: string | n
 
 /** Records the login without waiting; a store that cannot be opened is not reported. */
 export function storeLoggedIn(): void {
-  new VeltraStorageService().saveState().catch(() => undefined);
+  ignoreFailure(new VeltraStorageService().saveState());
 }
 
 /** What both account forms share: the busy flag, the client, and the keys of frame and form. */

@@ -5,6 +5,8 @@ import {
   type PlayerState,
   type ProcessingState,
 } from './types';
+import { ignoreFailure } from '../failures';
+import { isWebAddress } from '../http';
 
 /** What the platform's own player reports while a loaded source plays. */
 export interface EngineEvents {
@@ -38,15 +40,6 @@ export class LoadInterruptedError extends Error {
   constructor() {
     super('Loading interrupted');
     this.name = 'LoadInterruptedError';
-  }
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
   }
 }
 
@@ -92,7 +85,7 @@ export class StreamPlayer implements AudioPlayer {
     this.wantPlay = true;
     const stalled = this.phase === 'loaded' && this.playerState.processingState === 'buffering';
     // After a failure, the end of the stream or a stall, a new request connects to it afresh.
-    if ((this.phase === 'over' || stalled) && this.url) this.load(this.url).catch(() => undefined);
+    if ((this.phase === 'over' || stalled) && this.url) ignoreFailure(this.load(this.url));
     else if (this.phase === 'loaded') this.startEngine();
   }
 
@@ -132,7 +125,7 @@ export class StreamPlayer implements AudioPlayer {
         reject(new LoadInterruptedError());
       };
     });
-    interruption.catch(() => undefined);
+    ignoreFailure(interruption);
     this.phase = 'loading';
     this.emit(false, 'loading');
     try {

@@ -2,7 +2,7 @@ import { Event, State } from 'react-native-track-player';
 
 import { flush, trackPlayerFake as fake } from '@/test_utils/track_player_fake';
 
-import { resetTrackPlayerSetup } from '../track_player/setup.native';
+import { resetTrackPlayerSetup } from '../track_player';
 import { createTrackPlayerPlayer } from './track_player.native';
 
 const URL = 'https://radio.example/station/listen';

@@ -1,6 +1,6 @@
 import TrackPlayer, { Event, State, type PlaybackState } from 'react-native-track-player';
 
-import { setupTrackPlayer } from '../track_player/setup.native';
+import { setupTrackPlayer } from '../track_player';
 import { StreamPlayer, type EngineFactory } from './stream_player';
 
 function errorOf(state: PlaybackState): Error {

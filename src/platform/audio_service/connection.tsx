@@ -2,6 +2,7 @@ import React, { useEffect, type ReactNode } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
 import { useAudioService } from './context';
+import { ignoreFailure } from '../failures';
 
 const leaving = new Set<() => void>();
 
@@ -24,10 +25,10 @@ export function AudioServiceConnection({ children }: { children: ReactNode }) {
   const service = useAudioService();
   useEffect(() => {
     const connect = () => {
-      service.connect().catch(() => undefined);
+      ignoreFailure(service.connect());
     };
     const disconnect = () => {
-      service.disconnect().catch(() => undefined);
+      ignoreFailure(service.disconnect());
     };
     connect();
     const appState = AppState.addEventListener('change', (state) => {

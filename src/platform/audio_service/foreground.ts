@@ -84,11 +84,7 @@ export class AudioServiceClient implements AudioServiceApi {
     const value = await this.call({
       kind: 'start',
       entrypoint: handleOf(backgroundTaskEntrypoint),
-      options: {
-        ...DEFAULT_START_OPTIONS,
-        androidNotificationIcon: 'mipmap/ic_launcher',
-        ...options,
-      },
+      options: { ...DEFAULT_START_OPTIONS, ...options },
     });
     return value === true;
   }

@@ -18,10 +18,7 @@ import {
   type StartOptions,
   type TaskRequest,
 } from './types';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
+import { failureText, ignoreFailure } from '../failures';
 
 /** Calls the task's handler for one request. */
 export function dispatchRequest(task: BackgroundAudioTask, request: TaskRequest): Promise<void> {
@@ -149,7 +146,7 @@ export class AudioServiceHost {
   /** A command of the system's media controls. */
   fromSystem(request: TaskRequest): void {
     const task = this.run?.task;
-    if (task) dispatchRequest(task, request).catch(() => undefined);
+    if (task) ignoreFailure(dispatchRequest(task, request));
   }
 
   published(run: TaskRun, state: PlaybackState): Promise<void> {
@@ -177,7 +174,7 @@ export class AudioServiceHost {
       this.port.postMessage({ kind: 'mediaItem', item: null });
       this.port.postMessage({ kind: 'running', running: false });
     }
-    await session?.deactivate().catch(() => undefined);
+    await ignoreFailure(session?.deactivate());
   }
 
   private receive(message: ToHost): void {

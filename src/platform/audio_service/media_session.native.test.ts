@@ -2,7 +2,7 @@ import { Capability, Event } from 'react-native-track-player';
 
 import { flush, trackPlayerFake as fake } from '@/test_utils/track_player_fake';
 
-import { resetTrackPlayerSetup } from '../track_player/setup.native';
+import { resetTrackPlayerSetup } from '../track_player';
 import {
   capabilitiesFor,
   createNativeMediaSession,
@@ -16,7 +16,7 @@ import {
   type TaskRequest,
 } from './types';
 
-const options = { ...DEFAULT_START_OPTIONS, androidNotificationIcon: 'mipmap/ic_launcher' };
+const options = DEFAULT_START_OPTIONS;
 const state = (fields: Partial<PlaybackState>): PlaybackState => ({
   ...DEFAULT_PLAYBACK_STATE,
   ...fields,

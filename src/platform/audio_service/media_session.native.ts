@@ -1,6 +1,6 @@
 import TrackPlayer, { Capability, Event } from 'react-native-track-player';
 
-import { setupTrackPlayer } from '../track_player/setup.native';
+import { setupTrackPlayer } from '../track_player';
 import type {
   MediaAction,
   MediaItem,
@@ -8,6 +8,7 @@ import type {
   PlaybackState,
   TaskRequest,
 } from './types';
+import { ignoreFailure } from '../failures';
 
 const CAPABILITY: Partial<Record<MediaAction, Capability>> = {
   play: Capability.Play,
@@ -95,7 +96,7 @@ export function createNativeMediaSession(): MediaSessionAdapter {
       deliver = requests;
       // Loading a track resets what the notification shows; show the published item again.
       trackChanges = TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => {
-        showItem().catch(() => undefined);
+        ignoreFailure(showItem());
       });
     },
     async setMediaItem(next) {

@@ -18,7 +18,7 @@ class FakeMediaSession implements MediaSessionLike {
   constructor(private readonly withoutStop = false) {}
 }
 
-const options = { ...DEFAULT_START_OPTIONS, androidNotificationIcon: 'mipmap/ic_launcher' };
+const options = DEFAULT_START_OPTIONS;
 const state = (fields: Partial<PlaybackState>): PlaybackState => ({
   ...DEFAULT_PLAYBACK_STATE,
   ...fields,

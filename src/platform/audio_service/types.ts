@@ -168,7 +168,11 @@ export interface StartOptions {
   readonly androidNotificationClickStartsActivity: boolean;
 }
 
-export const DEFAULT_START_OPTIONS: Omit<StartOptions, 'androidNotificationIcon'> = {
+/** The app's launcher icon, the notification's small icon unless a start names another. */
+export const LAUNCHER_ICON = 'mipmap/ic_launcher';
+
+export const DEFAULT_START_OPTIONS: StartOptions = {
+  androidNotificationIcon: LAUNCHER_ICON,
   androidNotificationChannelName: 'Notifications',
   androidNotificationClickStartsActivity: true,
 };

@@ -2,3 +2,4 @@ export { httpGet, httpPostForm } from './client';
 export { charsetOf, decodeBody } from './charset';
 export { encodeForm, encodeFormComponent, FORM_CONTENT_TYPE } from './form';
 export type { FormFields, HttpResponse } from './types';
+export { isWebAddress } from './web_address';

@@ -25,7 +25,6 @@ export interface Navigator {
   pop(): void;
   /** A back step: an open drawer takes it first, otherwise the current route closes. */
   back(): void;
-  canPop(): boolean;
 }
 
 interface Entry {
@@ -155,9 +154,6 @@ export function NamedNavigator({
       },
       back() {
         if (!interceptBack()) this.pop();
-      },
-      canPop() {
-        return ref.isReady() && ref.canGoBack();
       },
     };
   }, [generateRoute, pages, ref]);

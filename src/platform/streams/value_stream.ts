@@ -54,11 +54,6 @@ export class ValueStream<T> {
     for (const listener of [...this.listeners]) listener.onValue?.(value);
   }
 
-  /** Forgets the latest value, so later listeners wait for a new one. */
-  clear(): void {
-    this.latest = null;
-  }
-
   close(): void {
     if (this.done) return;
     this.done = true;

@@ -222,5 +222,5 @@ export function TextFormField({
 // The browser's own focus ring gives way to the decoration's focused look.
 const noOutline: TextStyle = { outlineWidth: 0 };
 
-// The toolkit's usual look of a form error.
+// Material's usual look of a form error.
 const defaultErrorStyle: TextStyle = { color: '#D32F2F', fontSize: 12, marginTop: 6 };

@@ -8,7 +8,7 @@ export {
   type FieldValidator,
   type FormState,
 } from './form';
-export { isWebAddress, NetworkImage, type LoadingProgress } from './network_image';
+export { NetworkImage, type LoadingProgress } from './network_image';
 export { MaterialIcons } from './icons';
 export { ProgressRing } from './progress_ring';
 export { Circle, Path, Svg } from './vector';

@@ -8,16 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-/** Only web addresses are handed to the image loader. */
-export function isWebAddress(url: string | null | undefined): url is string {
-  if (!url) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from '../http';
 
 export interface LoadingProgress {
   loaded: number;

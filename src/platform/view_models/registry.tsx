@@ -25,10 +25,6 @@ export class ViewModelRegistry {
     return instance as T;
   }
 
-  has(type: ViewModelClass<ChangeNotifier>): boolean {
-    return this.instances.has(type);
-  }
-
   dispose(): void {
     for (const instance of this.instances.values()) instance.dispose();
     this.instances.clear();

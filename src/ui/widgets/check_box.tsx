@@ -34,7 +34,7 @@ export function VeltraCheckBox({
   );
 }
 
-// The toolkit's check mark, drawn rather than taken from an icon font, so it shows at once.
+// Material's check mark, drawn rather than taken from an icon font, so it shows at once.
 function Tick() {
   return (
     <Svg testID="tick" width={14} height={14} viewBox="0 0 24 24">

@@ -6,7 +6,7 @@ import { useNavigator } from '@/platform/navigation';
 import { Scaffold } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
 import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
-import { lIdx, tr } from '@/utils/localization';
+import { closeLabel } from '@/utils/localization';
 
 const closePicture = require('../../../assets/images/close_blue.png') as number;
 const emblemPicture = require('../../../assets/images/veltra.png') as number;
@@ -37,7 +37,7 @@ const PAGE_MARGIN = 16;
 
 function CloseRow() {
   const navigator = useNavigator();
-  const label = tr('Close', 'Fermer', '关闭', lIdx);
+  const label = closeLabel();
   return (
     <View style={styles.closeRow}>
       {/* The label is only a caption: the picture beside it is the control. */}

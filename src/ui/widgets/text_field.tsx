@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 0,
     borderBottomRightRadius: 0,
   },
-  // As the toolkit does, a focused underline takes the primary colour.
+  // As in Material Design, a focused underline takes the primary colour.
   focused: { borderColor: veltraBlue },
   input: {
     fontFamily: fonts.regular,

@@ -14,18 +14,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigator } from '@/platform/navigation';
 import { ProgressRing, Scaffold, type ScaffoldKey } from '@/platform/ui';
 import { darkGrey, fonts, veltraBlue, white } from '@/utils/colors';
-import { lIdx, tr } from '@/utils/localization';
+import { closeLabel } from '@/utils/localization';
 
 const closeBlue = require('../../../../assets/images/close_blue.png') as number;
 
 /** The frame of the two account screens: a white panel as tall as the screen, on the blue. */
 export function JoinFrame({
   scaffoldKey,
-  closeLabel,
+  closeCaption,
   children,
 }: {
   scaffoldKey: ScaffoldKey;
-  closeLabel: string;
+  closeCaption: string;
   children: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -37,10 +37,10 @@ export function JoinFrame({
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[styles.panel, { minHeight: height, paddingTop: insets.top + 16 }]}>
           <View style={styles.closeRow}>
-            <Text style={styles.closeLabel}>{closeLabel}</Text>
+            <Text style={styles.closeLabel}>{closeCaption}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={tr('Close', 'Fermer', '关闭', lIdx)}
+              accessibilityLabel={closeLabel()}
               onPress={() => navigator.pop()}
               hitSlop={8}
             >

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { LoginViewModel } from '@/core/view_models/login_view_model';
-import { setDebugLogSink } from '@/platform/log/debug_log';
+import { setDebugLogSink } from '@/platform/log';
 import { withLoopbackAccountServer } from '@/test_utils/account_server';
 import { json } from '@/test_utils/loopback_server';
 import { Opener } from '@/test_utils/opener';

@@ -6,7 +6,7 @@ import { useViewModel } from '@/platform/view_models';
 import { VeltraCheckBox } from '@/ui/widgets/check_box';
 import { YBox } from '@/ui/widgets/spacers';
 import { VeltraTextField } from '@/ui/widgets/text_field';
-import { lIdx, tr } from '@/utils/localization';
+import { closeLabel, lIdx, tr } from '@/utils/localization';
 
 import { JoinButton, JoinFrame, JoinLinkLine, JoinTitle, passwordValidator } from './join_parts';
 
@@ -24,7 +24,7 @@ export function LoginScreen() {
   // The tick is the screen's own: it starts clear on every opening and is never sent.
   const [isChecked, setIsChecked] = useState(false);
   return (
-    <JoinFrame scaffoldKey={viewModel.scaffoldKey} closeLabel={tr('Close', 'Fermer', '关闭', lIdx)}>
+    <JoinFrame scaffoldKey={viewModel.scaffoldKey} closeCaption={closeLabel()}>
       <JoinTitle>Welcome back</JoinTitle>
       <Form formKey={viewModel.formKey}>
         <VeltraTextField

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { setDebugLogSink } from '@/platform/log/debug_log';
+import { setDebugLogSink } from '@/platform/log';
 import { withLoopbackAccountServer } from '@/test_utils/account_server';
 import { json } from '@/test_utils/loopback_server';
 import { Opener } from '@/test_utils/opener';

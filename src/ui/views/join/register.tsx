@@ -20,7 +20,10 @@ export function RegisterScreen() {
   // The agreement tick is the screen's own: never stored, never sent.
   const [isChecked, setIsChecked] = useState(false);
   return (
-    <JoinFrame scaffoldKey={viewModel.scaffoldKey} closeLabel={tr('BACK', 'RETOUR', '返回', lIdx)}>
+    <JoinFrame
+      scaffoldKey={viewModel.scaffoldKey}
+      closeCaption={tr('BACK', 'RETOUR', '返回', lIdx)}
+    >
       <JoinTitle>{tr('Join Us', 'Rejoignez-nous', '加入我们', lIdx)}</JoinTitle>
       <Form formKey={viewModel.formKey}>
         <VeltraTextField

@@ -5,19 +5,18 @@ import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } fro
 import { ApiService } from '@/core/services/api_service';
 import type { Audio } from '@/models/audio';
 import type { GetAllAudio } from '@/models/getAllAudio';
-import { createExpoAudioPlayer } from '@/platform/audio_player/expo_audio_player';
 import {
+  createExpoAudioPlayer,
   INITIAL_PLAYER_STATE,
   type AudioPlayer,
   type AudioPlayerFactory,
   type PlayerState,
-} from '@/platform/audio_player/types';
+} from '@/platform/audio_player';
 import { useNavigator } from '@/platform/navigation';
-import { ValueStream } from '@/platform/streams/value_stream';
+import { ValueStream } from '@/platform/streams';
 import {
   AppBar,
   FutureBuilder,
-  isWebAddress,
   MaterialIcons,
   ProgressRing,
   Scaffold,
@@ -27,6 +26,8 @@ import { LIBRARY_CARD_HEIGHT, LibraryCard } from '@/ui/widgets/library_card';
 import { YBox } from '@/ui/widgets/spacers';
 import { veltraBlue, white } from '@/utils/colors';
 import { lIdx, tr } from '@/utils/localization';
+import { ignoreFailure } from '@/platform/failures';
+import { isWebAddress } from '@/platform/http';
 
 const back = require('../../../../assets/images/back.png') as number;
 
@@ -89,11 +90,7 @@ export class _LibraryScreenState {
   dispose(): void {
     for (const player of this.audioPlayers) {
       if (!player) continue;
-      void player
-        .stop()
-        .catch(() => undefined)
-        .then(() => player.release())
-        .catch(() => undefined);
+      ignoreFailure(ignoreFailure(player.stop()).then(() => player.release()));
     }
   }
 }
@@ -119,7 +116,9 @@ function playRecording(state: _LibraryScreenState, entry: Entry, builtWith: Play
   const link = audio.audio_link;
   if (!isWebAddress(link)) return;
   // The load's failure shows in the player's state; there is nothing more to tell the user.
-  const load = () => void state.setAudioUrl(link, position).catch(() => undefined);
+  const load = () => {
+    ignoreFailure(state.setAudioUrl(link, position));
+  };
   const playing = state.audioPlayers.findIndex((player) => player?.playerState.playing === true);
   if (playing >= 0) {
     void state.pause(playing);

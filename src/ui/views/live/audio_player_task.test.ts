@@ -1,9 +1,5 @@
 import { config } from '@/config';
-import {
-  INITIAL_PLAYER_STATE,
-  type AudioPlayer,
-  type PlayerState,
-} from '@/platform/audio_player/types';
+import { INITIAL_PLAYER_STATE, type AudioPlayer, type PlayerState } from '@/platform/audio_player';
 import {
   AudioServiceBackground,
   createAudioService,
@@ -12,7 +8,7 @@ import {
   type PlaybackState,
   type TaskRequest,
 } from '@/platform/audio_service';
-import { ValueStream } from '@/platform/streams/value_stream';
+import { ValueStream } from '@/platform/streams';
 import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
 
 import { _backgroundTaskEntrypoint, AudioPlayerTask } from './audio_player_task';

@@ -1,6 +1,5 @@
 import { config } from '@/config';
-import { createLivePlayer } from '@/platform/audio_player/live_player';
-import type { AudioPlayer, PlayerState } from '@/platform/audio_player/types';
+import { createLivePlayer, type AudioPlayer, type PlayerState } from '@/platform/audio_player';
 import {
   AudioServiceBackground,
   BackgroundAudioTask,
@@ -8,7 +7,8 @@ import {
   type PlaybackStateUpdate,
   type StartParams,
 } from '@/platform/audio_service';
-import type { Unsubscribe } from '@/platform/streams/value_stream';
+import type { Unsubscribe } from '@/platform/streams';
+import { ignoreFailure } from '@/platform/failures';
 
 export const STATION_NAME = 'Veltracast';
 
@@ -54,23 +54,28 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onStart(_params: StartParams): Promise<void> {
     const url = config.stationStreamUrl;
-    this.service
-      .setMediaItem({ id: url, album: STATION_NAME, title: STATION_NAME, playable: true })
-      .catch(() => undefined);
+    ignoreFailure(
+      this.service.setMediaItem({
+        id: url,
+        album: STATION_NAME,
+        title: STATION_NAME,
+        playable: true,
+      }),
+    );
     this._listen(startListener);
     // Stays in force until the stream has loaded.
-    this._player.play().catch(() => undefined);
+    ignoreFailure(this._player.play());
     await this._player.setUrl(url);
   }
 
   override async onPlay(): Promise<void> {
     this._listen(playListener);
-    this._player.play().catch(() => undefined);
+    ignoreFailure(this._player.play());
   }
 
   override async onPause(): Promise<void> {
     this._listen(pauseListener);
-    this._player.pause().catch(() => undefined);
+    ignoreFailure(this._player.pause());
   }
 
   override async onStop(): Promise<void> {
@@ -89,12 +94,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private _listen(listener: StateListener): void {
     this._subscription?.();
     this._subscription = this._player.playerStateStream.listen((event) => {
-      this.service.setState(listener(event)).catch(() => undefined);
+      ignoreFailure(this.service.setState(listener(event)));
     });
   }
 }
 
 /** Run by the service on the task's side when the live screen starts it. */
 export async function _backgroundTaskEntrypoint(): Promise<void> {
-  AudioServiceBackground.run(() => new AudioPlayerTask()).catch(() => undefined);
+  ignoreFailure(AudioServiceBackground.run(() => new AudioPlayerTask()));
 }

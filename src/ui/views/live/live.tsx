@@ -5,10 +5,9 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { ApiService } from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
-import { useAudioService, type AudioServiceApi } from '@/platform/audio_service';
-import { ValueStream } from '@/platform/streams/value_stream';
+import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform/audio_service';
+import { ValueStream } from '@/platform/streams';
 import {
-  isWebAddress,
   MaterialIcons,
   NetworkImage,
   ProgressRing,
@@ -22,8 +21,9 @@ import { lIdx, tr } from '@/utils/localization';
 
 import { _backgroundTaskEntrypoint, STATION_NAME } from './audio_player_task';
 import { VeltraDrawerMenu } from './menu/menu';
+import { ignoreFailure } from '@/platform/failures';
+import { isWebAddress } from '@/platform/http';
 
-const NOTIFICATION_ICON = 'mipmap/ic_launcher';
 const ARTWORK_HEIGHT = 250;
 const emblemPicture = require('../../../../assets/images/veltra.png') as number;
 
@@ -40,15 +40,15 @@ export class _LiveScreenState {
   constructor(readonly service: AudioServiceApi) {}
 
   async play(): Promise<void> {
-    if (!this.service.connected) this.service.connect().catch(() => undefined);
+    if (!this.service.connected) ignoreFailure(this.service.connect());
     if (this.service.running) {
-      this.service.play().catch(() => undefined);
+      ignoreFailure(this.service.play());
       return;
     }
     // The task's start handler begins playback by itself.
     await this.service.start({
       backgroundTaskEntrypoint: _backgroundTaskEntrypoint,
-      androidNotificationIcon: NOTIFICATION_ICON,
+      androidNotificationIcon: LAUNCHER_ICON,
     });
   }
 
@@ -81,7 +81,7 @@ function PlayPauseButton({ state }: { state: _LiveScreenState }) {
               playing ? tr('Pause', 'Pause', '暂停', lIdx) : tr('Play', 'Lecture', '播放', lIdx)
             }
             onPress={() => {
-              (playing ? state.pause() : state.play()).catch(() => undefined);
+              ignoreFailure(playing ? state.pause() : state.play());
             }}
             style={styles.disc}
           >
@@ -162,7 +162,7 @@ export function LiveScreen() {
   const service = useAudioService();
   const [state] = useState(() => new _LiveScreenState(service));
   const { width, height } = useWindowDimensions();
-  // One fetch per build: the first show and every rebuild the toolkit makes (a new window size),
+  // One fetch per build: the first show and every rebuild for a new window size,
   // never a mere re-render.
   const size = `${width}x${height}`;
   const [build, setBuild] = useState(() => ({ size, status: state._getStatus() }));
@@ -171,7 +171,7 @@ export function LiveScreen() {
   useEffect(
     () => () => {
       // Every removal of a live screen stops the radio.
-      state._stop().catch(() => undefined);
+      ignoreFailure(state._stop());
     },
     [state],
   );

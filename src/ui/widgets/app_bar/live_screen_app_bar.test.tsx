@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setDebugLogSink } from '@/platform/log/debug_log';
+import { setDebugLogSink } from '@/platform/log';
 import { renderApp } from '@/test_utils/render_app';
 import { lIdx, val } from '@/utils/localization';
 

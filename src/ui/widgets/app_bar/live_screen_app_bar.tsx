@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
-import { debugLog } from '@/platform/log/debug_log';
+import { debugLog } from '@/platform/log';
 import { MaterialIcons, type ScaffoldKey } from '@/platform/ui';
 import { fonts, grey, white } from '@/utils/colors';
 import {
@@ -16,6 +16,7 @@ import {
   val,
   VeltraLocalization,
 } from '@/utils/localization';
+import { ignoreFailure } from '@/platform/failures';
 
 const selectorStyle: TextStyle = { color: grey, fontSize: 12, fontWeight: '500' };
 
@@ -30,7 +31,7 @@ export function LiveScreenVeltraAppBar({ scaffoldKey }: { scaffoldKey: ScaffoldK
     const index = VeltraLocalization.mapLanguageToIndex(name);
     debugLog(String(index));
     setVal(languageNameFor(index));
-    void new VeltraStorageService().saveLanguageState(index).catch(() => undefined);
+    ignoreFailure(new VeltraStorageService().saveLanguageState(index));
     rebuild();
   };
 

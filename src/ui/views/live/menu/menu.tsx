@@ -6,8 +6,9 @@ import { useNavigator } from '@/platform/navigation';
 import { MaterialIcons, useFuture } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
 import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
-import { lIdx, tr } from '@/utils/localization';
+import { closeLabel, lIdx, tr } from '@/utils/localization';
 import { YBox } from '@/ui/widgets/spacers';
+import { ignoreFailure } from '@/platform/failures';
 
 // Entries that push their screen over the live screen, in menu order.
 const pushedEntries: ReadonlyArray<readonly [string, string, string, string]> = [
@@ -65,7 +66,7 @@ export function VeltraDrawerMenu() {
       <Entry
         label="Logout"
         onPress={() => {
-          void new VeltraStorageService().logout().catch(() => undefined);
+          ignoreFailure(new VeltraStorageService().logout());
           rebuild();
         }}
       />
@@ -84,12 +85,12 @@ export function VeltraDrawerMenu() {
       <ScrollView contentContainerStyle={[styles.column, { paddingTop: media.padding.top + 24 }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={tr('Close', 'Fermer', '关闭', lIdx)}
+          accessibilityLabel={closeLabel()}
           onPress={() => navigator.back()}
           style={styles.close}
         >
           <MaterialIcons name="close" size={24} color={white} />
-          <Text style={styles.closeLabel}>{tr('Close', 'Fermer', '关闭', lIdx)}</Text>
+          <Text style={styles.closeLabel}>{closeLabel()}</Text>
         </Pressable>
         <YBox height={24} />
         <Entry

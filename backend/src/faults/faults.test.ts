@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { backendOptions, startBackend, type Backend } from './backend';
+import { backendOptions, startBackend, type Backend } from '../backend';
 import {
   BIG_CATALOGUE_SIZE,
   clearFaults,
@@ -10,9 +10,9 @@ import {
   FOREIGN_ADDRESSES,
   LATIN1_TITLES,
   setFault,
-} from './faults';
-import { readSettings } from './settings';
-import { FakeClock, waitFor } from './test_support';
+} from '.';
+import { readSettings } from '../settings';
+import { FakeClock, waitFor } from '../test_support';
 
 const clock = new FakeClock();
 const logs: string[] = [];

@@ -1,0 +1,3 @@
+export * from './types';
+export { createExpoAudioPlayer } from './expo_audio_player';
+export { createLivePlayer } from './live_player';

@@ -1,0 +1,1 @@
+export { debugLog, setDebugLogSink } from './debug_log';

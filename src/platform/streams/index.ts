@@ -1,0 +1,1 @@
+export { ValueStream, type StreamListener, type Unsubscribe } from './value_stream';
