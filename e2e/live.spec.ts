@@ -211,3 +211,32 @@ for (const { verb, fault, resumed } of endings) {
     await expectSoundFlowing(page);
   });
 }
+
+test('the radio plays on under a pushed screen, and the drawer’s Live stops it', async ({
+  page,
+}) => {
+  const statusFetches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === E2E.status) statusFetches.push(request.url());
+  });
+  await openLiveScreen(page);
+  await playButton(page).click();
+  await expectSoundFlowing(page);
+  const fetchedAtStart = statusFetches.length;
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'About Veltra' }).click();
+  await expect(page.getByRole('heading', { name: 'About Veltra' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'About Veltra' })).toBeHidden();
+  // Back on the open drawer, over the same live screen: no new fetch, the sound never stopped.
+  await expect(page.getByRole('button', { name: 'Live', exact: true })).toBeVisible();
+  await expectSoundFlowing(page);
+  expect(statusFetches).toHaveLength(fetchedAtStart);
+
+  await page.getByRole('button', { name: 'Live', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Live', exact: true })).toBeHidden();
+  await expectDrawn(playButton(page), 'play');
+  await expect.poll(async () => silent(await sound(page))).toBe(true);
+  await expect.poll(() => statusFetches.length).toBe(fetchedAtStart + 1);
+});
