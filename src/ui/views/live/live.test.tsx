@@ -91,11 +91,12 @@ describe('LiveScreen', () => {
     ['A title without a hyphen', 'A title without a hyphen'],
     ['Band - Live - Encore ', ' Encore '],
     ['Café des étoiles-Remix', 'Remix'],
-  ])('shows the part of %j after its last "-" on both lines', async (title, line) => {
+  ])('shows the part of %j after its last "-" on both lines, blanks kept', async (title, line) => {
     get.mockResolvedValue(onAir(title));
     renderLive();
     await screen.findByText('Now Playing');
-    expect(screen.getAllByText(line)).toHaveLength(2);
+    // The text exactly as drawn: the matcher's usual trimming would hide a lost blank.
+    expect(screen.getAllByText(line, { normalizer: (text) => text })).toHaveLength(2);
   });
 
   it.each<[string, () => HttpResponse | Error, string, boolean]>([
