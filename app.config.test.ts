@@ -6,6 +6,8 @@ import { promisify } from 'node:util';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { DEFAULT_START_OPTIONS } from '@/platform/audio_service';
+
 import appConfig from './app.config';
 
 interface Introspected {
@@ -13,6 +15,7 @@ interface Introspected {
     pluginHistory: Record<string, { name: string } | undefined>;
     modResults: {
       android: {
+        strings: { resources: { string?: Array<{ $: { name: string }; _: string }> } };
         manifest: {
           manifest: {
             'uses-permission'?: Array<{ $: Record<string, string> }>;
@@ -91,6 +94,13 @@ describe('app.config for device builds of the live radio', () => {
     const permissions = (manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
     expect(permissions).toEqual(expect.arrayContaining(own.android?.permissions ?? []));
     expect(config._internal.modResults.ios.infoPlist.UIBackgroundModes).toEqual(['audio']);
+  });
+
+  it('names the media notification channel as the app starts the service', () => {
+    const strings = config._internal.modResults.android.strings.resources.string ?? [];
+    expect(strings.find((s) => s.$.name === 'default_notification_channel_name')?._).toBe(
+      DEFAULT_START_OPTIONS.androidNotificationChannelName,
+    );
   });
 
   it('names the app over whatever the base configuration says', () => {

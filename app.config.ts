@@ -40,6 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Plain HTTP to the account server's host only, from EXPO_PUBLIC_ACCOUNT_BASE_URL.
     './plugins/with_account_cleartext.ts',
+    // The media notification's small icon and channel name, from the service's start options.
+    './plugins/with_notification_resources.ts',
     // The app only plays: no microphone, no recording, and library playback ends with its screen.
     [
       'expo-audio',

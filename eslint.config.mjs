@@ -23,6 +23,17 @@ const secretInLog = logCallee.flatMap((call) => [
   },
 ]);
 
+// The client sets these texts and the view models compare against them: one copy, in the client.
+const RESULT_TEXT = '/^(Login Successful|Signup successful)$/';
+const resultTextCopy = [
+  `Literal[value=${RESULT_TEXT}]`,
+  `TemplateElement[value.cooked=${RESULT_TEXT}]`,
+].map((selector) => ({
+  selector,
+  message:
+    'The account result texts are written once, in ApiService; compare against its constants.',
+}));
+
 // Libraries that only the platform layer may import.
 const LIBRARIES = [
   {
@@ -99,6 +110,11 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Use the preferences port in src/platform/preferences.' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/services/api_service.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...secretInLog, ...resultTextCopy] },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -85,6 +85,54 @@ describe('the lint rule on log calls', () => {
   });
 });
 
+describe('the lint rule on the account result texts', () => {
+  const ONE_COPY =
+    'The account result texts are written once, in ApiService; compare against its constants.';
+  // [case, file, code]
+  const copies: [string, string, string][] = [
+    [
+      'a view model comparing against a copy of its own',
+      'src/core/view_models/login_view_model.ts',
+      "export const accepted = (m: string | null) => m === 'Login Successful';",
+    ],
+    [
+      'a screen writing the other text in a template',
+      'src/ui/views/join/register.tsx',
+      'export const shown = `Signup successful`;',
+    ],
+  ];
+  const originals: [string, string, string][] = [
+    [
+      'the client, where the texts are set',
+      'src/core/services/api_service.ts',
+      "export const LOGIN_SUCCESSFUL = 'Login Successful';",
+    ],
+    [
+      'a test stating the text the user reads',
+      'src/ui/views/join/login.test.tsx',
+      "export const expected = 'Signup successful';",
+    ],
+  ];
+  let results: Map<string, Found[]>;
+
+  beforeAll(async () => {
+    const snippets = [...copies, ...originals];
+    const found = await lint(
+      snippets.map(([, filePath, code]) => ({ code: `${code}\n`, filePath })),
+    );
+    results = new Map(snippets.map(([name], i) => [name, found[i] ?? []]));
+  }, 60_000);
+
+  it.each(copies)('refuses %s', (name) => {
+    expect(results.get(name)?.filter(({ fatal }) => fatal)).toEqual([]);
+    expect(results.get(name)).toContainEqual(expect.objectContaining({ message: ONE_COPY }));
+  });
+
+  it.each(originals)('lets %s pass', (name) => {
+    expect(results.get(name)).toEqual([]);
+  });
+});
+
 describe('the lint rules on imports', () => {
   const cases: [string, { code: string; filePath: string }, string | null][] = [
     [

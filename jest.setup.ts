@@ -17,3 +17,29 @@ globalThis.fetch = () => Promise.reject(new TypeError('Network request failed'))
 
 // Screens settle over several turns; under a fully parallel run a second is sometimes not enough.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// The track player's and expo-audio's native modules: the libraries' real JavaScript runs over
+// in-memory copies of their iOS sides, sharing one audio session (tests of both systems load
+// their own with runNative).
+{
+  const { NativeModules } = require('react-native') as { NativeModules: Record<string, unknown> };
+  const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter') as {
+    default: { emit(event: string, body?: unknown): void };
+  };
+  const { NativeTrackPlayer } =
+    require('./src/test_utils/native_track_player') as typeof import('./src/test_utils/native_track_player');
+  const { NativeExpoAudio } =
+    require('./src/test_utils/native_expo_audio') as typeof import('./src/test_utils/native_expo_audio');
+  const { AudioSession } =
+    require('./src/test_utils/native_audio_session') as typeof import('./src/test_utils/native_audio_session');
+  const { installExpoAudio } =
+    require('./src/test_utils/native_harness') as typeof import('./src/test_utils/native_harness');
+  const session = new AudioSession();
+  NativeModules.TrackPlayer = new NativeTrackPlayer(
+    'ios',
+    emitter.default,
+    () => undefined,
+    session,
+  ).module();
+  installExpoAudio(new NativeExpoAudio('ios', session));
+}

@@ -53,13 +53,10 @@ test('a new member registers, logs out, and logs in again after a wrong password
   await expect(messageBar(page).filter({ hasText: 'Login Successful' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
 
-  // The drawer read the flag when the login screen replaced the registration screen; opening
-  // it again reads the flag afresh.
+  // The login screen replaced the registration screen the drawer pushed; back on the drawer,
+  // the entry follows the login all the same.
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeHidden();
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'On Demand' })).toBeHidden();
-  await openDrawer(page);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
   // The stored flag survives a restart.
   await page.reload();

@@ -185,3 +185,27 @@ test.describe('a refused sign-up shows the server\u2019s reason', () => {
     });
   }
 });
+
+test('a login answered by a redirect is not sent on: no message, one request', async ({ page }) => {
+  const email = freshAddress('ada');
+  await register(email);
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push(request.url());
+  });
+  // A 307 keeps the method and the body: followed, it would post the password again and the
+  // stand-in's acceptance would read as this login's.
+  await page.route(
+    LOGIN,
+    (route) =>
+      route.fulfill({
+        status: 307,
+        headers: { location: route.request().url(), 'access-control-allow-origin': '*' },
+      }),
+    { times: 1 },
+  );
+  await openLogin(page);
+  await logIn(page, email, PASSWORD);
+  await expectFailedQuietly(page, 'Login');
+  expect(posts).toEqual([`${E2E.account}/api/v1/users/login`]);
+});

@@ -97,25 +97,38 @@ test.describe('a damaged "isLoggedIn"', () => {
   }
 
   for (const [what, raw] of badLoggedIn) {
-    test(`holding ${what} (${JSON.stringify(raw)}) starts in English with no account entry`, async ({
+    test(`holding ${what} (${JSON.stringify(raw)}) reads as logged out and is left as it was`, async ({
       page,
     }) => {
       await seed(page, { isLoggedIn: raw });
       await page.goto('/');
       await expectEnglishStart(page);
-      await expect(page.getByRole('button', { name: accountEntry })).toHaveCount(0);
-      // Every opening reads it afresh, and finds it no better.
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'On Demand' })).toBeHidden();
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await expect(page.getByRole('button', { name: 'Code of Conduct' })).toBeVisible();
-      await expect(page.getByRole('button', { name: accountEntry })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: accountEntry })).toHaveText('Join Us');
       expect(await stored(page, 'isLoggedIn')).toBe(raw);
     });
   }
+
+  test('is mended by the next registration, and the logout after it', async ({ page }) => {
+    const email = `mended.${Date.now()}.${Math.floor(Math.random() * 1e6)}@veltra.org`;
+    await seed(page, { isLoggedIn: '"true"' });
+    await page.goto('/');
+    await expectEnglishStart(page);
+    await page.getByRole('button', { name: 'Join Us', exact: true }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Ada');
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill('secret');
+    await page.getByLabel('Confirm Password', { exact: true }).fill('secret');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Signup successful');
+    await expect.poll(() => stored(page, 'isLoggedIn')).toBe('true');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('button', { name: accountEntry })).toHaveText('Join Us');
+    await expect.poll(() => stored(page, 'isLoggedIn')).toBe('false');
+  });
 });
 
-test('a drawer rebuilt by a new window size reads the damaged flag again without failing', async ({
+test('a drawer rebuilt by a new window size reads the damaged flag again as logged out', async ({
   page,
 }) => {
   await seed(page, { isLoggedIn: '"true"' });
@@ -123,16 +136,16 @@ test('a drawer rebuilt by a new window size reads the damaged flag again without
   await expectEnglishStart(page);
   await page.setViewportSize({ width: 420, height: 760 });
   await expect(page.getByRole('button', { name: 'Code of Conduct' })).toBeVisible();
-  await expect(page.getByRole('button', { name: accountEntry })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: accountEntry })).toHaveText('Join Us');
 });
 
-test('both keys damaged at once: English, no account entry, and the drawer still leads on', async ({
+test('both keys damaged at once: English, Join Us, and the drawer still leads on', async ({
   page,
 }) => {
   await seed(page, { language: '{', isLoggedIn: '"yes"' });
   await page.goto('/');
   await expectEnglishStart(page);
-  await expect(page.getByRole('button', { name: accountEntry })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: accountEntry })).toHaveText('Join Us');
   await page.getByRole('button', { name: 'Code of Conduct', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'VELTRA CODE OF CONDUCT' })).toBeVisible();
 });

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { XML, type ExportedConfig, type Mod } from 'expo/config-plugins';
+import { XML, type ExportedConfig } from 'expo/config-plugins';
+
+import { runMod } from '@/test_utils/config_mods';
 
 import {
   cleartextHost,
@@ -20,33 +22,8 @@ const templateManifest = `<manifest xmlns:android="http://schemas.android.com/ap
 </manifest>`;
 const templateAts = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
 
-type Mods = Record<string, Mod<unknown> | undefined>;
-
 function pluginFor(accountBaseUrl: string): ExportedConfig {
   return withAccountCleartext({ name: 'Veltra', slug: 'veltra' }, { accountBaseUrl });
-}
-
-async function runMod<T>(
-  config: ExportedConfig,
-  platform: 'android' | 'ios',
-  name: string,
-  modResults: T,
-  platformProjectRoot = '',
-) {
-  const mod = (config.mods?.[platform] as Mods | undefined)?.[name];
-  if (!mod) throw new Error(`no ${platform} ${name} mod`);
-  const result = await mod({
-    ...config,
-    modResults,
-    modRequest: {
-      platform,
-      modName: name,
-      platformProjectRoot,
-      projectRoot: '',
-      introspect: false,
-    },
-  } as never);
-  return result.modResults as T;
 }
 
 type ParsedXml = { [key: string]: ParsedXml[] | Record<string, string> | string };

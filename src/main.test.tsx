@@ -80,12 +80,13 @@ describe('MyApp', () => {
     );
     expect(service.requests).toEqual(['connect']);
     view.unmount();
-    expect([...service.requests].sort()).toEqual(['connect', 'disconnect', 'stop', 'stop']);
+    // Unmounting the whole tree (the activity destroyed) removes no route: nothing stops.
+    expect([...service.requests].sort()).toEqual(['connect', 'disconnect']);
   });
 
-  it('stops the radio when the app goes away, although the connection closes first', async () => {
+  it('plays on when the app goes away, and the connection closes', async () => {
     resetPreferences(() => new MapPreferencesBackend(new Map()));
-    const { service } = createAudioService(() => ({
+    const { service, host } = createAudioService(() => ({
       activate: () => undefined,
       setMediaItem: async () => undefined,
       setPlaybackState: async () => undefined,
@@ -101,7 +102,8 @@ describe('MyApp', () => {
     fireEvent.press((await screen.findAllByRole('button', { name: 'Play' }))[0]!);
     await screen.findAllByRole('button', { name: 'Pause' });
     view.unmount();
-    await waitFor(() => expect(service.running).toBe(false));
+    await act(flush);
+    expect(host.running).toBe(true);
     expect(service.connected).toBe(false);
   });
 });

@@ -11,7 +11,9 @@ export interface ReceivedRequest {
 export interface Answer {
   readonly status: number;
   readonly contentType?: string;
-  readonly body: string;
+  /** Further headers of the answer, such as a redirect's location. */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body: string | Uint8Array;
 }
 
 type Handler = (request: ReceivedRequest) => Answer | Promise<Answer>;
@@ -37,7 +39,10 @@ export class LoopbackServer {
       };
       this.received.push(request);
       void Promise.resolve(this.handler(request)).then((answer) => {
-        const headers: Record<string, string> = { 'access-control-allow-origin': '*' };
+        const headers: Record<string, string> = {
+          'access-control-allow-origin': '*',
+          ...answer.headers,
+        };
         if (answer.contentType) headers['content-type'] = answer.contentType;
         res.writeHead(answer.status, headers);
         res.end(answer.body);

@@ -3,7 +3,11 @@ import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NamedNavigator, type RouteGenerator } from '@/platform/navigation';
-import { MapPreferencesBackend, resetPreferences } from '@/platform/preferences';
+import {
+  MapPreferencesBackend,
+  resetPreferences,
+  type PreferencesBackend,
+} from '@/platform/preferences';
 import { ViewModelProvider, ViewModelRegistry } from '@/platform/view_models';
 import { resetVal, setLIdx } from '@/utils/localization';
 import { VeltraRoute } from '@/utils/routes';
@@ -22,6 +26,8 @@ export interface AppOptions {
   language?: number;
   /** Raw stored preferences (JSON texts by key), as a fresh start finds them. */
   stored?: Record<string, string>;
+  /** What the preferences are read from and written to instead of the map of `stored`. */
+  backend?: PreferencesBackend;
   registry?: ViewModelRegistry;
   generateRoute?: RouteGenerator;
 }
@@ -37,11 +43,12 @@ export function renderApp({
   home = <></>,
   language = 0,
   stored = {},
+  backend,
   registry = new ViewModelRegistry(),
   generateRoute = VeltraRoute.generateRoute,
 }: AppOptions = {}): RenderedApp {
   const preferences = new MapPreferencesBackend(new Map(Object.entries(stored)));
-  resetPreferences(() => preferences);
+  resetPreferences(() => backend ?? preferences);
   setLIdx(language);
   resetVal();
   const result = render(

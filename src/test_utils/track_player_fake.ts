@@ -1,12 +1,9 @@
-import type { trackPlayerFake as Fake } from '@/../__mocks__/react-native-track-player';
+import { NativeModules } from 'react-native';
 
-// Jest puts the stand-in in the library's place; require it the way the app does, so both
-// reach the same instance (requireMock would load a second one).
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a test's handle on the stand-in
-const library = require('react-native-track-player') as { trackPlayerFake: typeof Fake };
+import type { NativeTrackPlayer } from './native_track_player';
 
-/** The control side of the track player's stand-in. */
-export const trackPlayerFake = library.trackPlayerFake;
+/** The in-memory native side of the track player that jest.setup installs for every test file. */
+export const trackPlayerNative = (NativeModules.TrackPlayer as { fake: NativeTrackPlayer }).fake;
 
 /** Lets queued messages and events run. */
 export function flush(): Promise<void> {

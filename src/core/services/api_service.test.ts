@@ -41,6 +41,9 @@ describe('ApiService.getStatusFromRadio', () => {
   it.each([
     ['404 with a valid document', answer(404, document, 'application/json'), false, null],
     ['500 with an empty object', answer(500, '{}'), false, null],
+    ['201 with a valid document', answer(201, document, 'application/json'), false, null],
+    ['206 with a valid document', answer(206, document, 'application/json'), false, null],
+    ['204 without a body', answer(204, ''), true, expect.any(String)],
     ['200 with a body that is not JSON', answer(200, '<html>'), true, expect.any(String)],
     ['404 with a body that is not JSON', answer(404, 'Not found'), true, expect.any(String)],
     ['200 with a JSON list', answer(200, '[]'), true, 'The answer is not a JSON object'],

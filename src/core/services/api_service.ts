@@ -3,10 +3,15 @@ import { GetAllAudio } from '@/models/getAllAudio';
 import { StatusResponse } from '@/models/statusResponse';
 import { decodeJsonObject, JsonShapeError } from '@/models/json_read';
 import { failureText } from '@/platform/failures';
-import { httpGet, httpPostForm } from '@/platform/http';
+import { encodeFormComponent, httpGet, httpPostForm } from '@/platform/http';
 import { debugLog } from '@/platform/log';
 
 import { ApiWrapper } from './api_wrapper';
+
+/** The message of an accepted login; the login view model compares against it. */
+export const LOGIN_SUCCESSFUL = 'Login Successful';
+/** The message of an accepted registration; the sign-up view model compares against it. */
+export const SIGNUP_SUCCESSFUL = 'Signup successful';
 
 /** The app's one server client. Holds nothing: create one wherever needed. */
 export class ApiService {
@@ -55,7 +60,7 @@ export class ApiService {
     ]);
     // An answer that is not a JSON object fails even when its status already refuses.
     decodeJsonObject(answer);
-    result.message = answer.status === 200 ? 'Login Successful' : 'Email or Password is incorrect';
+    result.message = answer.status === 200 ? LOGIN_SUCCESSFUL : 'Email or Password is incorrect';
     return result;
   }
 
@@ -79,7 +84,7 @@ export class ApiService {
     ]);
     const decoded = decodeJsonObject(answer);
     if (answer.status === 200) {
-      result.message = 'Signup successful';
+      result.message = SIGNUP_SUCCESSFUL;
       return result;
     }
     const reason = decoded['error'] ?? null;
@@ -93,11 +98,25 @@ export class ApiService {
   }
 }
 
-// A refusal text may quote what was sent; the debug log never holds an address or a password.
+const HIDDEN = '[hidden]';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+// A refusal text may quote what was sent, as typed or as the form encoded it; the debug log never
+// holds an address or a password. One pass, longest first: no marker is rewritten by a later
+// secret, and a secret that holds another is hidden whole.
 function withoutCredentials(reason: string | null, sent: readonly string[]): string {
-  let line = String(reason);
+  const line = String(reason);
+  const forms = new Set<string>();
   for (const secret of sent) {
-    if (secret.length > 0) line = line.split(secret).join('[hidden]');
+    if (secret.length === 0) continue;
+    const encoded = encodeFormComponent(secret);
+    forms.add(secret).add(encoded).add(encoded.replaceAll('+', '%20'));
   }
-  return line;
+  if (forms.size === 0) return line;
+  const longestFirst = [...forms].sort((a, b) => b.length - a.length).map(escapeRegExp);
+  // Case-insensitive: servers fold addresses, and escapes come as %2f as well as %2F.
+  return line.replace(new RegExp(longestFirst.join('|'), 'giu'), HIDDEN);
 }

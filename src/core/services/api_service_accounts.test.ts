@@ -60,6 +60,10 @@ describe('ApiService account operations', () => {
       ['该电子邮件已注册'],
     ],
     ['signup refused without an error member', 'signup', json(400, '{}'), null, ['null']],
+    // Only 200 is an acceptance, also among the other 2xx statuses.
+    ['login answered 201 with {}', 'login', json(201, '{}'), 'Email or Password is incorrect', []],
+    ['login answered 202 with {}', 'login', json(202, '{}'), 'Email or Password is incorrect', []],
+    ['signup answered 201 with {}', 'signup', json(201, '{}'), null, ['null']],
     ['signup refused with a null error', 'signup', json(400, '{"error":null}'), null, ['null']],
   ])('%s', async (_case, operation, answer, message, log) => {
     server.handler = () => answer;
@@ -79,6 +83,7 @@ describe('ApiService account operations', () => {
     ['signup refused with a numeric error', 'signup', json(400, '{"error":42}')],
     ['signup refused with an object as error', 'signup', json(400, '{"error":{"code":1}}')],
     ['signup refused with a JSON number', 'signup', json(400, '7')],
+    ['signup answered 204 without a body', 'signup', { status: 204, body: '' }],
   ])('fails for %s, logging nothing', async (_case, operation, answer) => {
     server.handler = () => answer;
     await expect(call[operation]()).rejects.toThrow();
@@ -89,6 +94,20 @@ describe('ApiService account operations', () => {
     jest.replaceProperty(config, 'accountBaseUrl', await unreachableBaseUrl());
     await expect(call[operation]()).rejects.toThrow();
     expect(logged).toEqual([]);
+  });
+
+  it.each<[keyof typeof call, number]>([
+    ['login', 302],
+    ['login', 307],
+    ['signup', 303],
+    ['signup', 308],
+  ])('%s fails on a %i and sends the form nowhere else', async (operation, status) => {
+    server.handler = ({ path }) =>
+      path === '/accepted'
+        ? json(200, '{}')
+        : { status, headers: { location: '/accepted' }, body: '' };
+    await expect(call[operation]()).rejects.toThrow();
+    expect(server.received.map(({ path }) => path)).toEqual([`/api/v1/users/${operation}`]);
   });
 
   it('posts the login form in its field order', async () => {
@@ -127,11 +146,69 @@ describe('ApiService account operations', () => {
     expect(server.received).toHaveLength(2);
   });
 
-  it('keeps the address and the password out of a logged refusal that quotes them', async () => {
-    const reason = `${member.email} is already registered (password "${member.password}")`;
-    server.handler = () => json(409, JSON.stringify({ error: reason }));
-    const result = await call.signup();
-    expect(result.message).toBe(reason);
-    expect(logged).toEqual(['[hidden] is already registered (password "[hidden]")']);
-  });
+  // What the server's refusal quotes back, and the one line the debug log gets for it.
+  it.each<[string, Partial<typeof member>, string, string]>([
+    [
+      'the address and the password as typed',
+      {},
+      `${member.email} is already registered (password "${member.password}")`,
+      '[hidden] is already registered (password "[hidden]")',
+    ],
+    [
+      'a one-letter password that the marker itself holds',
+      { email: 'ada@veltra.org', password: 'd', confirmPassword: 'd' },
+      'ada@veltra.org: d is too short',
+      '[hidden]: [hidden] is too short',
+    ],
+    [
+      'a password that holds the whole address',
+      { email: 'ann@veltra.org', password: 'ann@veltra.org!', confirmPassword: 'ann@veltra.org!' },
+      'ann@veltra.org! may not be a password',
+      '[hidden] may not be a password',
+    ],
+    [
+      'the address in other letter cases',
+      { email: 'Zhang.Wei@Veltra.org' },
+      'ZHANG.WEI@VELTRA.ORG and zhang.wei@veltra.org are taken',
+      '[hidden] and [hidden] are taken',
+    ],
+    [
+      'the form as it was sent',
+      {},
+      'unreadable: email=zhang.wei%40veltra.org&password=pass+word%26more',
+      'unreadable: email=[hidden]&password=[hidden]',
+    ],
+    [
+      'percent escapes in lower case, and a space as %20',
+      { password: 'ça va/ok', confirmPassword: 'ça va/ok' },
+      'refused %c3%a7a+va%2fok, %C3%A7A%20VA%2FOK',
+      'refused [hidden], [hidden]',
+    ],
+    [
+      'a confirmation unlike the password',
+      { confirmPassword: 'other~*' },
+      'pass word&more is not other~* (other~%2A)',
+      '[hidden] is not [hidden] ([hidden])',
+    ],
+    [
+      'marks that patterns would read as operators',
+      { password: 'a.b*(c)', confirmPassword: 'a.b*(c)' },
+      'a.b*(c) or axbb(c)',
+      '[hidden] or axbb(c)',
+    ],
+    [
+      'nothing, when the password trimmed to nothing',
+      { password: '', confirmPassword: '' },
+      'The password is empty',
+      'The password is empty',
+    ],
+  ])(
+    'logs a refusal that quotes %s with the credentials hidden',
+    async (_case, sent, reason, line) => {
+      server.handler = () => json(409, JSON.stringify({ error: reason }));
+      const result = await new ApiService().signup({ ...member, ...sent });
+      expect(result.message).toBe(reason);
+      expect(logged).toEqual([line]);
+    },
+  );
 });

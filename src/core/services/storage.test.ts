@@ -48,14 +48,30 @@ describe('VeltraStorageService', () => {
   });
 
   it.each([
-    ['text under language', { language: '"fr"' }, 'getLanguage'],
-    ['a boolean under language', { language: 'true' }, 'getLanguage'],
-    ['a real number under language', { language: '1.5' }, 'getLanguage'],
-    ['an integer under isLoggedIn', { isLoggedIn: '1' }, 'isLoggedIn'],
-    ['unparseable text under isLoggedIn', { isLoggedIn: 'yes' }, 'isLoggedIn'],
-  ] as const)('fails the read for %s', async (_case, stored, read) => {
-    freshStart(stored);
-    await expect(new VeltraStorageService()[read]()).rejects.toThrow(TypeError);
+    ['text', '"fr"'],
+    ['a boolean', 'true'],
+    ['a real number', '1.5'],
+  ])('fails the language read for %s (start-up falls back to English)', async (_case, raw) => {
+    freshStart({ language: raw });
+    await expect(new VeltraStorageService().getLanguage()).rejects.toThrow(TypeError);
+  });
+
+  // Only a login, registration or logout writes the flag, and the member reaches those only
+  // through an entry that a failing read would hide: a damaged flag reads as logged out.
+  it.each([
+    ['an integer', '1'],
+    ['text', '"true"'],
+    ['null', 'null'],
+    ['an object', '{}'],
+    ['unparseable text', 'yes'],
+  ])('reads %s under isLoggedIn as false, and the next save repairs it', async (_case, raw) => {
+    const backend = freshStart({ isLoggedIn: raw });
+    const storage = new VeltraStorageService();
+    await expect(storage.isLoggedIn()).resolves.toBe(false);
+    expect(backend.data.get('isLoggedIn')).toBe(raw);
+    await storage.saveState();
+    await expect(storage.isLoggedIn()).resolves.toBe(true);
+    expect(backend.data.get('isLoggedIn')).toBe('true');
   });
 
   it('fails every operation when the store cannot be opened', async () => {
@@ -64,6 +80,7 @@ describe('VeltraStorageService', () => {
       write: () => Promise.resolve(),
     }));
     await expect(new VeltraStorageService().getLanguage()).rejects.toThrow('storage unavailable');
+    await expect(new VeltraStorageService().isLoggedIn()).rejects.toThrow('storage unavailable');
     await expect(new VeltraStorageService().logout()).rejects.toThrow('storage unavailable');
   });
 

@@ -1,5 +1,5 @@
-import { getPreferences } from '@/platform/preferences';
 import { ignoreFailure } from '@/platform/failures';
+import { getPreferences, PreferenceTypeError } from '@/platform/preferences';
 
 const LANGUAGE = 'language';
 const LOGGED_IN = 'isLoggedIn';
@@ -19,11 +19,14 @@ export class VeltraStorageService {
 
   async isLoggedIn(): Promise<boolean> {
     const preferences = await getPreferences();
-    const value = preferences.get(LOGGED_IN) ?? false;
-    if (typeof value !== 'boolean') {
-      throw new TypeError(`Stored "${LOGGED_IN}" is not a boolean`);
+    try {
+      return preferences.getBool(LOGGED_IN) ?? false;
+    } catch (error) {
+      // A damaged flag reads as logged out: Join Us then shows, and the next login writes a
+      // sound value. A failing read would hide the only entries that can ever write it.
+      if (error instanceof PreferenceTypeError) return false;
+      throw error;
     }
-    return value;
   }
 
   async saveState(): Promise<void> {

@@ -1,8 +1,7 @@
+import { LOGIN_SUCCESSFUL } from '@/core/services/api_service';
 import { TextEditingController } from '@/platform/ui';
 
 import { AccountFormViewModel, showAccountMessage, storeLoggedIn } from './account_messages';
-
-export const LOGIN_ACCEPTED = 'Login Successful';
 
 /** The login form's texts and keys; kept by the registry, so it outlives the screen. */
 export class LoginViewModel extends AccountFormViewModel {
@@ -28,7 +27,7 @@ export class LoginViewModel extends AccountFormViewModel {
       return;
     }
     showAccountMessage(this.scaffoldKey, result.message);
-    if (result.message === LOGIN_ACCEPTED) storeLoggedIn();
+    if (result.message === LOGIN_SUCCESSFUL) storeLoggedIn();
     this.isLoading = false;
   }
 }

@@ -1,8 +1,8 @@
+import { SIGNUP_SUCCESSFUL } from '@/core/services/api_service';
 import { TextEditingController } from '@/platform/ui';
 
 import { AccountFormViewModel, showAccountMessage, storeLoggedIn } from './account_messages';
 
-export const SIGNUP_ACCEPTED = 'Signup successful';
 export const PASSWORDS_DIFFER = 'Passwords do not match';
 
 /** The registration form's texts and keys; kept by the registry, so it outlives the screen. */
@@ -40,7 +40,7 @@ export class SignupViewModel extends AccountFormViewModel {
       return;
     }
     showAccountMessage(this.scaffoldKey, result.message);
-    if (result.message === SIGNUP_ACCEPTED) storeLoggedIn();
+    if (result.message === SIGNUP_SUCCESSFUL) storeLoggedIn();
     this.isLoading = false;
   }
 }

@@ -13,7 +13,8 @@ export function elementEngine(createElement: () => HTMLAudioElement): EngineFact
     const forward: Record<string, () => void> = {
       playing: () => events.playing(),
       pause: () => events.paused(),
-      waiting: () => events.buffering(),
+      // Chromium sits in `waiting` for good over a dead stream, so a wait is a stall, not a rebuffer.
+      waiting: () => events.stalled(),
       ended: () => events.ended(),
       error: () => events.failed(new Error(mediaErrorText(element.error))),
     };

@@ -1,12 +1,13 @@
 import type { AudioStatus } from 'expo-audio';
 
-import type * as FakeAudio from '../../../__mocks__/expo-audio';
+import { loadedExpoAudio } from '@/test_utils/native_expo_audio';
 
 import { AudioLoadError, ExpoAudioPlayer, PlayerInterruptedError } from './expo_audio_player';
 import type { PlayerState } from './types';
 
-// The fakes of __mocks__/expo-audio.ts, as the code under test gets them.
-const { fakePlayers, resetFakePlayers } = require('expo-audio') as typeof FakeAudio;
+// The native players beneath expo-audio's real JavaScript.
+const audio = loadedExpoAudio();
+const fakePlayers = audio.players;
 
 const url = 'https://cdn.example/one.mp3';
 
@@ -31,7 +32,7 @@ async function loadedPlayer() {
   return { player, fake };
 }
 
-beforeEach(() => resetFakePlayers());
+beforeEach(() => audio.reset());
 
 describe('ExpoAudioPlayer', () => {
   it('starts with nothing loaded and makes no native player until it gets a source', () => {
@@ -51,8 +52,8 @@ describe('ExpoAudioPlayer', () => {
     const fake = only(fakePlayers);
     expect(fake.source).toBe(url);
     // Still loading: a status that is not yet loaded, then one from an idle player.
-    fake.emit({ isLoaded: false, playbackState: 'buffering' });
-    fake.emit({ isLoaded: true, playbackState: 'idle' });
+    fake.report({ isLoaded: false, playbackState: 'buffering' });
+    fake.report({ isLoaded: true, playbackState: 'idle' });
     await Promise.resolve();
     expect(settled).toBe(false);
     expect(player.playerState.processingState).toBe('loading');
@@ -135,7 +136,7 @@ describe('ExpoAudioPlayer', () => {
     ],
   ])('reports a loaded player %s', async (_case, status, expected) => {
     const { player, fake } = await loadedPlayer();
-    fake.emit(status);
+    fake.report(status);
     expect(player.playerState).toEqual(expected);
   });
 
@@ -144,10 +145,10 @@ describe('ExpoAudioPlayer', () => {
     const states = recorded(player);
     // The web player sets its own field to true even when autoplay blocks the audio.
     fake.playing = true;
-    fake.emit({ playing: false, currentTime: 1 });
-    fake.emit({ playing: true, currentTime: 2 });
-    fake.emit({ playing: true, currentTime: 2.5 });
-    fake.emit({ playing: true, currentTime: 3 });
+    fake.report({ playing: false, currentTime: 1 });
+    fake.report({ playing: true, currentTime: 2 });
+    fake.report({ playing: true, currentTime: 2.5 });
+    fake.report({ playing: true, currentTime: 3 });
     expect(states).toEqual([
       { playing: false, processingState: 'ready' },
       { playing: true, processingState: 'ready' },
@@ -194,7 +195,7 @@ describe('ExpoAudioPlayer', () => {
     await player.stop();
     expect(fake.calls.slice(-1)).toEqual(['pause']);
     expect(player.playerState).toEqual({ playing: false, processingState: 'none' });
-    fake.emit({ playing: true });
+    fake.report({ playing: true });
     expect(player.playerState).toEqual({ playing: false, processingState: 'none' });
     const playing = player.play();
     expect(fake.calls.filter((call) => call === 'play')).toHaveLength(1);
@@ -221,7 +222,7 @@ describe('ExpoAudioPlayer', () => {
     player.playerStateStream.listen({ onDone: () => (done = true) });
     await player.release();
     expect(fake.removed).toBe(true);
-    expect(fake.listenerCount).toBe(0);
+    expect(fake.listenerCount('playbackStatusUpdate')).toBe(0);
     expect(done).toBe(true);
     expect(player.playerState).toEqual({ playing: false, processingState: 'none' });
     await player.play();

@@ -1,4 +1,10 @@
-import { createAudioPlayer, type AudioPlayer as ExpoPlayer, type AudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  setAudioModeAsync,
+  type AudioMode,
+  type AudioPlayer as ExpoPlayer,
+  type AudioStatus,
+} from 'expo-audio';
 
 import { ValueStream } from '../streams/value_stream';
 import {
@@ -21,6 +27,36 @@ export class AudioLoadError extends Error {
     super(reason);
     this.name = 'AudioLoadError';
   }
+}
+
+/**
+ * How recordings use the phone's audio: heard with the ring switch on silent, paused when the app
+ * goes to the background. On iOS "doNotMix" puts the shared session in the very category the
+ * radio's player sets (playback, default mode, no options), so neither undoes the other.
+ */
+export const RECORDING_AUDIO_MODE = {
+  playsInSilentMode: true,
+  shouldPlayInBackground: false,
+  interruptionMode: 'doNotMix',
+  allowsRecording: false,
+  shouldRouteThroughEarpiece: false,
+} as const satisfies Partial<AudioMode>;
+
+// Set once per run, before the first recording plays.
+let audioMode: Promise<void> | null = null;
+let audioModeSet = false;
+
+function audioModeReady(): Promise<void> {
+  audioMode ??= setAudioModeAsync(RECORDING_AUDIO_MODE).then(
+    () => {
+      audioModeSet = true;
+    },
+    () => {
+      // The recording plays anyway; the next play tries again.
+      audioMode = null;
+    },
+  );
+  return audioMode;
 }
 
 interface PendingLoad {
@@ -62,6 +98,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private loaded = false;
   /** Resolvers of the play requests that wait for a load. */
   private waitingPlays: Array<() => void> = [];
+  /** Counts play requests; a pause, stop or new source makes a play still waiting stale. */
+  private playRequest = 0;
   private released = false;
 
   constructor() {
@@ -76,6 +114,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (this.released) return Promise.reject(new PlayerInterruptedError('The player was released'));
     this.interruptLoad('A new source was set');
     this.loaded = false;
+    this.playRequest++;
+    void audioModeReady();
     const loading = new Promise<void>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
     });
@@ -85,7 +125,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.player.pause();
       this.player.replace(url);
     } else {
-      this.player = createAudioPlayer(url);
+      // iOS: the library's pause would otherwise switch the app's audio session off whenever
+      // none of its own players plays, and with it the radio.
+      this.player = createAudioPlayer(url, { keepAudioSessionActive: true });
       this.subscription = this.player.addListener('playbackStatusUpdate', (status) =>
         this.onStatus(status),
       );
@@ -99,8 +141,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       // At its end a native player stays put when asked to play; the web one starts over.
       // Starting over everywhere keeps the platforms alike.
       if (this.playerState.processingState === 'completed') void this.player.seekTo(0);
-      this.player.play();
-      return Promise.resolve();
+      return this.startPlayer();
     }
     // Before a source or while it loads: the request waits and ends with the load.
     return new Promise<void>((resolve) => this.waitingPlays.push(resolve));
@@ -108,6 +149,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   pause(): Promise<void> {
     this.dropWaitingPlays();
+    this.playRequest++;
     this.player?.pause();
     return Promise.resolve();
   }
@@ -115,6 +157,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   stop(): Promise<void> {
     if (this.released) return Promise.resolve();
     this.dropWaitingPlays();
+    this.playRequest++;
     this.interruptLoad('The player was stopped');
     this.player?.pause();
     this.loaded = false;
@@ -164,8 +207,20 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   private startWaitingPlays(): void {
     if (this.waitingPlays.length === 0) return;
-    this.player?.play();
+    void this.startPlayer();
     this.dropWaitingPlays();
+  }
+
+  /** Plays the native player once the audio mode is in place, unless the request went stale. */
+  private startPlayer(): Promise<void> {
+    const request = ++this.playRequest;
+    if (audioModeSet) {
+      this.player?.play();
+      return Promise.resolve();
+    }
+    return audioModeReady().then(() => {
+      if (request === this.playRequest && !this.released) this.player?.play();
+    });
   }
 
   private dropWaitingPlays(): void {

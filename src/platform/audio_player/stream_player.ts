@@ -11,8 +11,12 @@ import { isWebAddress } from '../http';
 /** What the platform's own player reports while a loaded source plays. */
 export interface EngineEvents {
   playing(): void;
+  /** Paused: on request, or by the platform itself (headphones unplugged, a call). */
   paused(): void;
+  /** A rebuffer: the platform keeps trying and reports a failure or the end if it gives up. */
   buffering(): void;
+  /** No data, and the platform may never say more (a browser's endless wait on a dead stream). */
+  stalled(): void;
   /** The stream ended by itself (the server closed it, the end of the file). */
   ended(): void;
   /** The stream broke while loaded (a network or decoding failure). */
@@ -55,15 +59,35 @@ export class StreamPlayer implements AudioPlayer {
   private url: string | null = null;
   private phase: Phase = 'idle';
   private wantPlay = false;
+  // Sound has flowed since the source loaded or last resumed: a buffering then is a rebuffer.
+  private sounded = false;
   private released = false;
   private interruptLoad: (() => void) | null = null;
 
   constructor(createEngine: EngineFactory) {
     this.playerStateStream.add(INITIAL_PLAYER_STATE);
     this.engine = createEngine({
-      playing: () => this.whileLoaded(() => this.emit(true, 'ready')),
-      paused: () => this.whileLoaded(() => this.emit(false, 'ready')),
-      buffering: () => this.whileLoaded(() => this.emit(false, 'buffering')),
+      playing: () =>
+        this.whileLoaded(() => {
+          this.sounded = true;
+          // Sound flows again, whoever resumed it: a later rebuffer keeps the intent to play.
+          this.wantPlay = true;
+          this.emit(true, 'ready');
+        }),
+      paused: () =>
+        this.whileLoaded(() => {
+          // Stopped by itself or on request: either way no play request stands any more.
+          this.wantPlay = false;
+          this.sounded = false;
+          this.emit(false, 'ready');
+        }),
+      buffering: () =>
+        this.whileLoaded(() => this.emit(this.wantPlay && this.sounded, 'buffering')),
+      stalled: () =>
+        this.whileLoaded(() => {
+          this.sounded = false;
+          this.emit(false, 'buffering');
+        }),
       ended: () => this.whileLoaded(() => this.end('completed')),
       failed: () => this.whileLoaded(() => this.end('none')),
     });
@@ -83,7 +107,8 @@ export class StreamPlayer implements AudioPlayer {
   async play(): Promise<void> {
     if (this.released) return;
     this.wantPlay = true;
-    const stalled = this.phase === 'loaded' && this.playerState.processingState === 'buffering';
+    const { processingState, playing } = this.playerState;
+    const stalled = this.phase === 'loaded' && processingState === 'buffering' && !playing;
     // After a failure, the end of the stream or a stall, a new request connects to it afresh.
     if ((this.phase === 'over' || stalled) && this.url) ignoreFailure(this.load(this.url));
     else if (this.phase === 'loaded') this.startEngine();
@@ -93,6 +118,7 @@ export class StreamPlayer implements AudioPlayer {
     if (this.released) return;
     this.wantPlay = false;
     if (this.phase !== 'loaded') return;
+    this.sounded = false;
     await this.engine.pause();
     this.whileLoaded(() => this.emit(false, 'ready'));
   }
@@ -127,6 +153,7 @@ export class StreamPlayer implements AudioPlayer {
     });
     ignoreFailure(interruption);
     this.phase = 'loading';
+    this.sounded = false;
     this.emit(false, 'loading');
     try {
       await Promise.race([this.engine.load(url), interruption]);
@@ -156,6 +183,7 @@ export class StreamPlayer implements AudioPlayer {
   private end(processingState: ProcessingState): void {
     this.phase = 'over';
     this.wantPlay = false;
+    this.sounded = false;
     this.emit(false, processingState);
   }
 

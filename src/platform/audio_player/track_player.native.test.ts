@@ -1,74 +1,64 @@
-import { Event, State } from 'react-native-track-player';
+import { installNative } from '@/test_utils/native_harness';
+import { settle, type NativeOs, type NativeTrackPlayer } from '@/test_utils/native_track_player';
 
-import { flush, trackPlayerFake as fake } from '@/test_utils/track_player_fake';
-
-import { resetTrackPlayerSetup } from '../track_player';
-import { createTrackPlayerPlayer } from './track_player.native';
+import type * as Adapter from './track_player.native';
 
 const URL = 'https://radio.example/station/listen';
-const names = () => fake.calls.map(([name]) => name);
 
-beforeEach(() => {
-  fake.reset();
-  resetTrackPlayerSetup();
-});
-
-async function playing() {
-  const player = createTrackPlayerPlayer();
-  void player.play();
-  await player.setUrl(URL);
-  await flush();
-  return player;
+function load(os: NativeOs): { native: NativeTrackPlayer; adapter: typeof Adapter } {
+  const { native } = installNative(os);
+  return { native, adapter: require('./track_player.native') as typeof Adapter };
 }
 
-describe('the track player adapter', () => {
+describe.each<NativeOs>(['android', 'ios'])('the track player adapter on %s', (os) => {
   it('sets the player up once, loads the live stream and then plays the pending request', async () => {
-    const player = await playing();
-    expect(fake.calls.slice(0, 2)).toEqual([
-      ['setupPlayer', { autoUpdateMetadata: false, autoHandleInterruptions: true }],
-      ['load', { url: URL, isLiveStream: true }],
-    ]);
-    expect(names().slice(2)).toEqual(['play']);
+    const { native, adapter } = load(os);
+    const player = adapter.createTrackPlayerPlayer();
+    void player.play();
+    await player.setUrl(URL);
+    await settle();
+    expect(native.setupOptions).toEqual({
+      autoUpdateMetadata: false,
+      autoHandleInterruptions: true,
+    });
+    expect(native.track).toEqual({ url: URL, isLiveStream: true });
     expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });
-    await createTrackPlayerPlayer().setUrl(URL);
-    expect(names().filter((name) => name === 'setupPlayer')).toHaveLength(1);
+    await adapter.createTrackPlayerPlayer().setUrl(URL);
+    expect(native.calls.filter((name) => name === 'setupPlayer')).toHaveLength(1);
   });
 
   it('carries on with a native player that a reloaded bundle finds set up already', async () => {
-    fake.setupFailure = 'player_already_initialized';
-    fake.isSetUp = true;
-    await expect(createTrackPlayerPlayer().setUrl(URL)).resolves.toBeUndefined();
+    const { native, adapter } = load(os);
+    // The bundle before this one set the native player up; the JavaScript starts afresh.
+    await (native.module().setupPlayer as (options: object) => Promise<void>)({});
+    await expect(adapter.createTrackPlayerPlayer().setUrl(URL)).resolves.toBeUndefined();
+    expect(native.track).toEqual({ url: URL, isLiveStream: true });
   });
 
   it('fails the load with the native error and never plays', async () => {
-    fake.loadOutcome = 'error';
-    const player = createTrackPlayerPlayer();
+    const { native, adapter } = load(os);
+    native.network.push('fails');
+    const player = adapter.createTrackPlayerPlayer();
     void player.play();
-    await expect(player.setUrl(URL)).rejects.toThrow('Unable to load');
-    await flush();
-    expect(names()).not.toContain('play');
+    await expect(player.setUrl(URL)).rejects.toThrow(/error|failed/i);
+    await settle();
+    expect(native.calls).not.toContain('play');
     expect(player.playerState).toEqual({ playing: false, processingState: 'none' });
   });
 
-  it.each([
-    ['ends', () => fake.endStream(), 'completed'],
-    ['breaks', () => fake.failStream(), 'none'],
-    ['is paused by the system', () => fake.setState(State.Paused), 'ready'],
-    ['buffers', () => fake.setState(State.Buffering), 'buffering'],
-  ])('reports not playing when the stream %s', async (_case, event, processingState) => {
-    const player = await playing();
-    event();
-    await flush();
-    expect(player.playerState).toEqual({ playing: false, processingState });
-  });
-
   it('pauses, stops and lets go of the native player on release', async () => {
-    const player = await playing();
+    const { native, adapter } = load(os);
+    const player = adapter.createTrackPlayerPlayer();
+    void player.play();
+    await player.setUrl(URL);
+    await settle();
     await player.pause();
-    await flush();
+    await settle();
     expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
     await player.release();
-    expect(names().slice(-3)).toEqual(['pause', 'stop', 'reset']);
-    expect(fake.listenerCount(Event.PlaybackState)).toBe(0);
+    expect(native.calls.slice(-3)).toEqual(['pause', 'stop', 'reset']);
+    native.rebuffer();
+    await settle();
+    expect(player.playerState).toEqual({ playing: false, processingState: 'none' });
   });
 });

@@ -4,8 +4,11 @@ import { setupTrackPlayer } from '../track_player';
 import { StreamPlayer, type EngineFactory } from './stream_player';
 
 function errorOf(state: PlaybackState): Error {
+  if (state.state === State.Error) return new Error(state.error.message);
   return new Error(
-    state.state === State.Error ? state.error.message : 'The source could not be loaded',
+    state.state === State.Ended
+      ? 'The stream ended while loading'
+      : 'The source could not be loaded',
   );
 }
 
@@ -16,7 +19,13 @@ export const trackPlayerEngine: EngineFactory = (events) => {
     TrackPlayer.addEventListener(Event.PlaybackState, (state) => {
       if (loading) {
         const pending = loading;
-        if (state.state === State.Error) {
+        if (
+          state.state === State.Error ||
+          state.state === State.Ended ||
+          state.state === State.Stopped ||
+          state.state === State.None
+        ) {
+          // A stream that ends, is stopped or unloaded before it is ready will never be.
           loading = null;
           pending.reject(errorOf(state));
         } else if (
@@ -35,6 +44,7 @@ export const trackPlayerEngine: EngineFactory = (events) => {
         case State.Ready:
         case State.Paused:
           return events.paused();
+        // The native player keeps trying through a rebuffer, and reports an error if it gives up.
         case State.Loading:
         case State.Buffering:
           return events.buffering();
@@ -47,6 +57,13 @@ export const trackPlayerEngine: EngineFactory = (events) => {
       }
     }),
     TrackPlayer.addEventListener(Event.PlaybackQueueEnded, () => events.ended()),
+    // iOS: an audio-session interruption silences the player without a state change for a live
+    // stream; the module resumes it by itself when it ends with resumption (autoHandleInterruptions).
+    TrackPlayer.addEventListener(Event.RemoteDuck, ({ paused }) => {
+      if (loading) return;
+      if (paused) events.paused();
+      else events.playing();
+    }),
   ];
   return {
     async load(url) {

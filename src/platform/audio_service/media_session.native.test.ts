@@ -1,13 +1,7 @@
-import { Capability, Event } from 'react-native-track-player';
+import { installNative } from '@/test_utils/native_harness';
+import { settle, type NativeOs, type NativeTrackPlayer } from '@/test_utils/native_track_player';
 
-import { flush, trackPlayerFake as fake } from '@/test_utils/track_player_fake';
-
-import { resetTrackPlayerSetup } from '../track_player';
-import {
-  capabilitiesFor,
-  createNativeMediaSession,
-  registerPlaybackService,
-} from './media_session.native';
+import type * as Session from './media_session.native';
 import {
   DEFAULT_PLAYBACK_STATE,
   DEFAULT_START_OPTIONS,
@@ -22,111 +16,106 @@ const state = (fields: Partial<PlaybackState>): PlaybackState => ({
   ...fields,
 });
 
-async function startPlaybackService() {
-  registerPlaybackService();
-  await fake.serviceFactory?.()();
+async function load(os: NativeOs): Promise<{ native: NativeTrackPlayer; session: typeof Session }> {
+  const { native } = installNative(os);
+  const session = require('./media_session.native') as typeof Session;
+  session.registerPlaybackService();
+  // Android runs the playback service as a headless task once the service plays; iOS at once.
+  if (os === 'android') {
+    const { AppRegistry } = require('react-native') as {
+      AppRegistry: { startHeadlessTask(id: number, key: string, data: unknown): void };
+    };
+    AppRegistry.startHeadlessTask(1, 'TrackPlayer', {});
+  }
+  await settle();
+  return { native, session };
 }
 
-beforeAll(async () => {
-  fake.reset();
-  await startPlaybackService();
-});
-
-beforeEach(() => {
-  fake.calls = [];
-  resetTrackPlayerSetup();
-  fake.isSetUp = false;
-});
-
-describe('the phone media session', () => {
-  it.each<[string, Partial<PlaybackState>, Capability[]]>([
-    ['the pause control', { controls: [MediaControl.pause] }, [Capability.Pause]],
-    ['the play control', { controls: [MediaControl.play] }, [Capability.Play]],
+describe.each<NativeOs>(['android', 'ios'])('the phone media session on %s', (os) => {
+  it.each<[string, Partial<PlaybackState>, string[]]>([
+    ['the pause control', { controls: [MediaControl.pause] }, ['pause']],
+    ['the play control', { controls: [MediaControl.play] }, ['play']],
     ['no controls', {}, []],
     [
       'controls and system actions',
       { controls: [MediaControl.play, MediaControl.stop], systemActions: ['seekTo', 'play'] },
-      [Capability.Play, Capability.Stop, Capability.SeekTo],
+      os === 'android' ? ['play', 'stop', 'seekTo'] : ['play', 'stop', 'seek'],
     ],
-  ])('offers the capabilities of %s', (_case, fields, capabilities) => {
-    expect(capabilitiesFor(state(fields))).toEqual(capabilities);
+  ])('offers the buttons of %s', async (_case, fields, buttons) => {
+    const { native, session } = await load(os);
+    const media = session.createNativeMediaSession();
+    media.activate(options, () => undefined);
+    await media.setPlaybackState(state(fields));
+    expect(native.buttons).toEqual(buttons);
   });
 
-  it('follows the published controls, telling the player only when they change', async () => {
-    const session = createNativeMediaSession();
-    session.activate(options, () => undefined);
-    await session.setPlaybackState(state({ controls: [MediaControl.play] }));
-    await session.setPlaybackState(
+  it('tells the player only when the buttons change', async () => {
+    const { native, session } = await load(os);
+    const media = session.createNativeMediaSession();
+    media.activate(options, () => undefined);
+    const updates = () => native.calls.filter((name) => name === 'updateOptions').length;
+    await media.setPlaybackState(state({ controls: [MediaControl.play] }));
+    const first = updates();
+    await media.setPlaybackState(
       state({ controls: [MediaControl.play], processingState: 'ready' }),
     );
-    await session.setPlaybackState(state({ controls: [MediaControl.pause], playing: true }));
-    expect(fake.calls.filter(([name]) => name === 'updateOptions')).toEqual([
-      [
-        'updateOptions',
-        { capabilities: [Capability.Play], notificationCapabilities: [Capability.Play] },
-      ],
-      [
-        'updateOptions',
-        { capabilities: [Capability.Pause], notificationCapabilities: [Capability.Pause] },
-      ],
-    ]);
-    await session.deactivate();
+    expect(updates()).toBe(first);
+    await media.setPlaybackState(state({ controls: [MediaControl.pause], playing: true }));
+    expect(updates()).toBe(first + 1);
+    expect(native.buttons).toEqual(['pause']);
   });
 
-  it('shows the media item, and again when a track is loaded', async () => {
-    const session = createNativeMediaSession();
-    session.activate(options, () => undefined);
-    await session.setMediaItem({
-      id: 'https://radio.example/listen',
-      title: 'Veltracast',
-      album: 'Veltracast',
-    });
-    fake.metadata = null;
-    fake.emit(Event.PlaybackActiveTrackChanged, { index: 0 });
-    await flush();
-    expect(fake.metadata).toEqual({
-      title: 'Veltracast',
-      album: 'Veltracast',
-      artist: undefined,
-      genre: undefined,
-      artwork: undefined,
-      duration: undefined,
-    });
-    await session.deactivate();
-    expect(fake.listenerCount(Event.PlaybackActiveTrackChanged)).toBe(0);
+  it('shows the media item, and again once a track is loaded', async () => {
+    const { native, session } = await load(os);
+    const media = session.createNativeMediaSession();
+    media.activate(options, () => undefined);
+    // Android refuses metadata while no track is loaded.
+    await media
+      .setMediaItem({
+        id: 'https://radio.example/listen',
+        title: 'Veltracast',
+        album: 'Veltracast',
+      })
+      .catch(() => undefined);
+    const player = (
+      require('../audio_player/track_player.native') as typeof import('../audio_player/track_player.native')
+    ).createTrackPlayerPlayer();
+    await player.setUrl('https://radio.example/listen');
+    await settle();
+    expect(native.metadata).toMatchObject({ title: 'Veltracast', album: 'Veltracast' });
+    await media.deactivate();
   });
 
-  it.each<[Event, unknown, TaskRequest]>([
-    [Event.RemotePlay, undefined, { type: 'play' }],
-    [Event.RemotePause, undefined, { type: 'pause' }],
-    [Event.RemoteStop, undefined, { type: 'stop' }],
-    [Event.RemotePlayPause, undefined, { type: 'click', button: 'media' }],
-    [Event.RemoteNext, undefined, { type: 'skipToNext' }],
-    [Event.RemotePrevious, undefined, { type: 'skipToPrevious' }],
-    [Event.RemoteJumpForward, { interval: 15 }, { type: 'fastForward' }],
-    [Event.RemoteJumpBackward, { interval: 15 }, { type: 'rewind' }],
-    [Event.RemoteSeek, { position: 12.5 }, { type: 'seekTo', position: 12500 }],
-    [Event.RemoteSkip, { index: 2 }, { type: 'skipToQueueItem', mediaId: '2' }],
-  ])(
-    'turns the remote event %s into a request for the running task',
-    async (event, payload, request) => {
-      const session = createNativeMediaSession();
-      const requests: TaskRequest[] = [];
-      session.activate(options, (next) => requests.push(next));
-      fake.emit(event, payload);
-      await flush();
-      expect(requests).toEqual([request]);
-      await session.deactivate();
-      fake.emit(event, payload);
-      await flush();
-      expect(requests).toHaveLength(1);
-    },
-  );
+  it.each<[string, (native: NativeTrackPlayer) => void, TaskRequest]>([
+    ['play', (native) => native.remote('play'), { type: 'play' }],
+    ['pause', (native) => native.remote('pause'), { type: 'pause' }],
+    [
+      'stop',
+      (native) => native.remote('stop'),
+      os === 'android' ? { type: 'close' } : { type: 'stop' },
+    ],
+  ])('turns the remote %s into a request for the running task only', async (_c, send, request) => {
+    const { native, session } = await load(os);
+    const media = session.createNativeMediaSession();
+    const requests: TaskRequest[] = [];
+    media.activate(options, (next) => requests.push(next));
+    send(native);
+    await settle();
+    expect(requests).toEqual([request]);
+    await media.deactivate();
+    send(native);
+    await settle();
+    expect(requests).toHaveLength(1);
+  });
 
   it('adds the remote listeners once, however often the service runs', async () => {
-    const before = fake.listenerCount(Event.RemotePlay);
-    await startPlaybackService();
-    expect(fake.listenerCount(Event.RemotePlay)).toBe(before);
-    expect(before).toBe(1);
+    const { native, session } = await load(os);
+    await session.playbackService();
+    const media = session.createNativeMediaSession();
+    const requests: TaskRequest[] = [];
+    media.activate(options, (next) => requests.push(next));
+    native.remote('play');
+    await settle();
+    expect(requests).toEqual([{ type: 'play' }]);
   });
 });

@@ -1,6 +1,7 @@
+import { Platform } from 'react-native';
 import TrackPlayer, { Capability, Event } from 'react-native-track-player';
 
-import { setupTrackPlayer } from '../track_player';
+import { ANDROID_OPTIONS, setupTrackPlayer } from '../track_player';
 import type {
   MediaAction,
   MediaItem,
@@ -47,7 +48,13 @@ export async function playbackService(): Promise<void> {
   const route = (request: TaskRequest) => () => deliver?.(request);
   TrackPlayer.addEventListener(Event.RemotePlay, route({ type: 'play' }));
   TrackPlayer.addEventListener(Event.RemotePause, route({ type: 'pause' }));
-  TrackPlayer.addEventListener(Event.RemoteStop, route({ type: 'stop' }));
+  // Android: the notification offers no stop button, so a stop is the notification swiped away
+  // (media3's delete intent is the stop key; the library reports it below Android 13 only) or a
+  // stop key elsewhere, which ends the session just the same. iOS has no notification to dismiss.
+  TrackPlayer.addEventListener(
+    Event.RemoteStop,
+    route(Platform.OS === 'android' ? { type: 'close' } : { type: 'stop' }),
+  );
   TrackPlayer.addEventListener(Event.RemotePlayPause, route({ type: 'click', button: 'media' }));
   TrackPlayer.addEventListener(Event.RemoteNext, route({ type: 'skipToNext' }));
   TrackPlayer.addEventListener(Event.RemotePrevious, route({ type: 'skipToPrevious' }));
@@ -109,7 +116,11 @@ export function createNativeMediaSession(): MediaSessionAdapter {
       if (key === shown) return;
       shown = key;
       await setupTrackPlayer();
-      await TrackPlayer.updateOptions({ capabilities, notificationCapabilities: capabilities });
+      await TrackPlayer.updateOptions({
+        capabilities,
+        notificationCapabilities: capabilities,
+        android: ANDROID_OPTIONS,
+      });
     },
     async deactivate() {
       if (deliver === onRequest) deliver = null;

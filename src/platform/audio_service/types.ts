@@ -1,5 +1,7 @@
 import type { ValueStream } from '../streams/value_stream';
 
+import notificationDefaults from './notification_defaults.json';
+
 /** Everything that crosses the boundary between the screens and the task: plain data only. */
 export type PlainData =
   | null
@@ -168,12 +170,16 @@ export interface StartOptions {
   readonly androidNotificationClickStartsActivity: boolean;
 }
 
+// Android's native side reads neither: the app config's notification plugin
+// (plugins/with_notification_resources.ts) builds the small icon and the channel name from the
+// same file at prebuild, so they are fixed at build time there.
+
 /** The app's launcher icon, the notification's small icon unless a start names another. */
-export const LAUNCHER_ICON = 'mipmap/ic_launcher';
+export const LAUNCHER_ICON: string = notificationDefaults.androidNotificationIcon;
 
 export const DEFAULT_START_OPTIONS: StartOptions = {
   androidNotificationIcon: LAUNCHER_ICON,
-  androidNotificationChannelName: 'Notifications',
+  androidNotificationChannelName: notificationDefaults.androidNotificationChannelName,
   androidNotificationClickStartsActivity: true,
 };
 

@@ -11,6 +11,7 @@ export function charsetOf(contentType: string | undefined): string | null {
       .slice(eq + 1)
       .trim()
       .replace(/^"(.*)"$/, '$1')
+      .trim()
       .toLowerCase();
     return value || null;
   }
@@ -25,20 +26,9 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-// Labels that TextDecoder maps to windows-1252 are not Latin-1 for bytes 0x80-0x9f.
-const LATIN1_LABELS = new Set([
-  'iso-8859-1',
-  'latin1',
-  'l1',
-  'iso8859-1',
-  'iso_8859-1',
-  'iso-ir-100',
-  'csisolatin1',
-  'cp819',
-  'ibm819',
-  'us-ascii',
-  'ascii',
-]);
+// Browsers' decoders read every ISO-8859-1 and ASCII label as windows-1252, which puts letters
+// at 0x80-0x9F. Latin-1 here is ISO-8859-1, byte for byte, so only these names mean windows-1252.
+const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
 
 /**
  * Turns body bytes into text with the charset of the content-type header; Latin-1 when the
@@ -47,11 +37,14 @@ const LATIN1_LABELS = new Set([
  */
 export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): string {
   const charset = charsetOf(response.headers['content-type']);
-  if (charset === null || LATIN1_LABELS.has(charset)) return latin1(response.body);
+  if (charset === null) return latin1(response.body);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset, { fatal: true });
   } catch {
+    return latin1(response.body);
+  }
+  if (decoder.encoding === 'windows-1252' && !WINDOWS_1252_LABELS.has(charset)) {
     return latin1(response.body);
   }
   return decoder.decode(response.body);

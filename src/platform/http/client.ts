@@ -10,18 +10,21 @@ async function read(answer: Response): Promise<HttpResponse> {
   return { status: answer.status, headers, body };
 }
 
-/** One GET; fails only when no answer arrives. No headers, credentials or cache of our own. */
+// One request to the one address: a redirect is not followed (it would send the form, password
+// and all, on to an address nobody chose, and judge that answer), it fails the request.
+const once = { credentials: 'omit', cache: 'no-store', redirect: 'error' } as const;
+
+/** One GET, without headers, credentials or cache of our own; fails without an answer. */
 export async function httpGet(url: string): Promise<HttpResponse> {
-  return read(await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store' }));
+  return read(await fetch(url, { ...once, method: 'GET' }));
 }
 
 /** One POST of a form, encoded field by field in the given order. */
 export async function httpPostForm(url: string, fields: FormFields): Promise<HttpResponse> {
   return read(
     await fetch(url, {
+      ...once,
       method: 'POST',
-      credentials: 'omit',
-      cache: 'no-store',
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: encodeForm(fields),
     }),

@@ -4,6 +4,7 @@ export {
   useHasRouteBelow,
   useIsRouteFocused,
   useNavigator,
+  useRouteRemoved,
   type Navigator,
 } from './navigator';
 export {

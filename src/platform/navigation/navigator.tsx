@@ -7,7 +7,14 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { createContext, useContext, useMemo, useRef, type ReactElement } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+} from 'react';
 import { StyleSheet } from 'react-native';
 
 import { interceptBack } from './back_handling';
@@ -62,6 +69,23 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const PagesContext = createContext<Map<string, Entry>>(new Map());
 
 const RouteBelowContext = createContext(false);
+const RouteRemovedContext = createContext<Promise<void> | null>(null);
+
+/**
+ * Runs `action` once the route this component is drawn in is removed from the stack (closed or
+ * replaced). Unmounting the whole tree, as when the app's activity is destroyed, removes no route.
+ */
+export function useRouteRemoved(action: () => void): void {
+  const removed = useContext(RouteRemovedContext);
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    // Not cancelled on unmount: a replaced route may be unmounted before its removal is told.
+    removed?.then(() => latest.current());
+  }, [removed]);
+}
 const RouteFocusContext = createContext(true);
 
 /** Whether the route this component is drawn in is the top one (true outside a navigator). */
@@ -81,9 +105,11 @@ function Page({ route }: { route: { key: string; params: { id: string } } }) {
   // Built once per route: the screen keeps its state while covered.
   const screen = useMemo(() => page?.route.buildPage() ?? null, [page]);
   return (
-    <RouteBelowContext.Provider value={at > 0}>
-      <RouteFocusContext.Provider value={at === top}>{screen}</RouteFocusContext.Provider>
-    </RouteBelowContext.Provider>
+    <RouteRemovedContext.Provider value={page?.settled ?? null}>
+      <RouteBelowContext.Provider value={at > 0}>
+        <RouteFocusContext.Provider value={at === top}>{screen}</RouteFocusContext.Provider>
+      </RouteBelowContext.Provider>
+    </RouteRemovedContext.Provider>
   );
 }
 

@@ -1,2 +1,2 @@
 // Phones only: the track player's web build does not load, so only `.native` files import this.
-export { resetTrackPlayerSetup, setupTrackPlayer } from './setup.native';
+export { ANDROID_OPTIONS, resetTrackPlayerSetup, setupTrackPlayer } from './setup.native';

@@ -1,4 +1,12 @@
-import TrackPlayer from 'react-native-track-player';
+import TrackPlayer, { AppKilledPlaybackBehavior } from 'react-native-track-player';
+
+/**
+ * Sent with every options update: the radio plays on when the app's task is removed, instead of
+ * the service's default before the first update, which stops it and ends the process.
+ */
+export const ANDROID_OPTIONS = {
+  appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+};
 
 let setup: Promise<void> | null = null;
 
@@ -15,13 +23,17 @@ export function setupTrackPlayer(): Promise<void> {
   setup ??= TrackPlayer.setupPlayer({
     // The notification shows the media item the task publishes, not the loaded track's tags.
     autoUpdateMetadata: false,
+    // Android: the player keeps audio focus itself; iOS: it resumes after an interruption
+    // that ends with resumption.
     autoHandleInterruptions: true,
-  }).catch((error: unknown) => {
-    // A reloaded bundle finds the native player still set up.
-    if (alreadyInitialised(error)) return;
-    setup = null;
-    throw error;
-  });
+  })
+    .catch((error: unknown) => {
+      // A reloaded bundle finds the native player still set up.
+      if (alreadyInitialised(error)) return;
+      setup = null;
+      throw error;
+    })
+    .then(() => TrackPlayer.updateOptions({ android: ANDROID_OPTIONS }));
   return setup;
 }
 

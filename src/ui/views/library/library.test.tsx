@@ -4,12 +4,13 @@ import { config } from '@/config';
 import { drawnSymbols } from '@/test_utils/drawn';
 import { renderApp } from '@/test_utils/render_app';
 
-import type * as FakeAudio from '../../../../__mocks__/expo-audio';
+import { loadedExpoAudio, type NativeAudioPlayer } from '@/test_utils/native_expo_audio';
 
-// The fakes of __mocks__/expo-audio.ts beneath the app's real audio player adapter.
-const { fakePlayers, resetFakePlayers } = require('expo-audio') as typeof FakeAudio;
+// The native players beneath expo-audio's real JavaScript and the app's real adapter.
+const audio = loadedExpoAudio();
+const fakePlayers = audio.players;
 
-type FakePlayer = FakeAudio.FakeAudioPlayer;
+type FakePlayer = NativeAudioPlayer;
 
 const recording = (n: number, link = `https://cdn.example/${n}.wav`) => ({
   thumbnail: `https://cdn.example/${n}.png`,
@@ -68,7 +69,7 @@ async function settle(step: () => void) {
 beforeEach(() => {
   // The busy indicators spin on timers; held still, they leave the screen to the test.
   jest.useFakeTimers();
-  resetFakePlayers();
+  audio.reset();
   jest.replaceProperty(config, 'catalogueBaseUrl', 'https://catalogue.example');
 });
 afterAll(() => {
@@ -119,15 +120,15 @@ describe('LibraryScreen', () => {
     ['loading', () => undefined, 'busy'],
     [
       'buffering',
-      (p) => (p.finishLoading(), p.emit({ playing: false, isBuffering: true })),
+      (p) => (p.finishLoading(), p.report({ playing: false, isBuffering: true })),
       'busy',
     ],
     [
       'playing while buffering',
-      (p) => (p.finishLoading(), p.emit({ playing: true, isBuffering: true })),
+      (p) => (p.finishLoading(), p.report({ playing: true, isBuffering: true })),
       'Pause',
     ],
-    ['ready and paused', (p) => (p.finishLoading(), p.emit({ playing: false })), 'Play'],
+    ['ready and paused', (p) => (p.finishLoading(), p.report({ playing: false })), 'Play'],
     ['completed', (p) => (p.finishLoading(), p.finishPlaying()), 'Play'],
     ['failed to load', (p) => p.failLoading(), 'Play'],
   ])('shows and draws the control for a player that is %s', async (_case, drive, expected) => {
@@ -154,7 +155,7 @@ describe('LibraryScreen', () => {
       [1, 'Lecture', 'Pause'],
       [2, '播放', '暂停'],
     ] as const) {
-      resetFakePlayers();
+      audio.reset();
       const app = await openLibrary({ audios: [recording(language)] }, language);
       press(`Recording ${language}`, play);
       await settle(() => playerOf(`https://cdn.example/${language}.wav`).finishLoading());
@@ -170,7 +171,7 @@ describe('LibraryScreen', () => {
     await settle(() => a.finishLoading());
     await settle(() => {
       a.currentTime = 12;
-      a.emit();
+      a.report();
     });
 
     press('Recording 1', 'Play');

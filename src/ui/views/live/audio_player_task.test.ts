@@ -9,7 +9,8 @@ import {
   type TaskRequest,
 } from '@/platform/audio_service';
 import { ValueStream } from '@/platform/streams';
-import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
+import { settle } from '@/test_utils/native_track_player';
+import { flush, trackPlayerNative } from '@/test_utils/track_player_fake';
 
 import { _backgroundTaskEntrypoint, AudioPlayerTask } from './audio_player_task';
 
@@ -249,16 +250,14 @@ describe('AudioPlayerTask', () => {
 });
 
 describe('_backgroundTaskEntrypoint', () => {
-  beforeEach(() => trackPlayerFake.reset());
-
   it('runs the task over the live player, which plays the station stream', async () => {
     const { service } = createAudioService(() => new RecordingSession());
     await service.connect();
     await expect(
       service.start({ backgroundTaskEntrypoint: _backgroundTaskEntrypoint }),
     ).resolves.toBe(true);
-    await flush();
-    expect(trackPlayerFake.track).toEqual({ url: config.stationStreamUrl, isLiveStream: true });
+    await settle();
+    expect(trackPlayerNative.track).toEqual({ url: config.stationStreamUrl, isLiveStream: true });
     expect(service.playbackState).toMatchObject({ processingState: 'ready', playing: true });
   });
 });

@@ -14,27 +14,42 @@ export const STATION_NAME = 'Veltracast';
 
 type StateListener = (event: PlayerState) => PlaybackStateUpdate;
 
-const startListener: StateListener = ({ playing }) => ({
-  controls: [playing ? MediaControl.pause : MediaControl.play],
+const PLAYING: PlaybackStateUpdate = {
+  controls: [MediaControl.pause],
   processingState: 'ready',
-  playing,
-});
-
-// Silence the player did not ask for: the stream stalled, ended, broke or failed to load.
-const fellSilent = ({ processingState }: PlayerState) =>
-  processingState === 'buffering' || processingState === 'completed' || processingState === 'none';
-
-// Shows the pause control for a play request, but never over a stream that has fallen silent.
-const playListener: StateListener = (event) =>
-  fellSilent(event)
-    ? { controls: [MediaControl.play], processingState: 'ready', playing: false }
-    : { controls: [MediaControl.pause], processingState: 'ready', playing: true };
-
-const pauseListener: StateListener = () => ({
+  playing: true,
+};
+const NOT_PLAYING: PlaybackStateUpdate = {
   controls: [MediaControl.play],
   processingState: 'ready',
   playing: false,
-});
+};
+
+// A rebuffer reports playing (the player still means to play); a stall the player cannot tell
+// from a dead stream does not.
+const startListener: StateListener = ({ playing }) => (playing ? PLAYING : NOT_PLAYING);
+
+/**
+ * Shows the pause control for a play request until the player stops playing by itself: the
+ * stream ended, broke or stalled, failed to load, or the system paused it after it had sounded.
+ */
+function playListener(): StateListener {
+  let sounded = false;
+  return ({ playing, processingState }) => {
+    if (playing) {
+      sounded = true;
+      return PLAYING;
+    }
+    const fellSilent =
+      sounded ||
+      processingState === 'buffering' ||
+      processingState === 'completed' ||
+      processingState === 'none';
+    return fellSilent ? NOT_PLAYING : PLAYING;
+  };
+}
+
+const pauseListener: StateListener = () => NOT_PLAYING;
 
 const stopListener: StateListener = () => ({
   controls: [],
@@ -69,7 +84,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async onPlay(): Promise<void> {
-    this._listen(playListener);
+    this._listen(playListener());
     ignoreFailure(this._player.play());
   }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { Dimensions, Image } from 'react-native';
 
 import { config } from '@/config';
@@ -9,10 +10,11 @@ import {
   type PlaybackState,
 } from '@/platform/audio_service';
 import { httpGet, type HttpResponse } from '@/platform/http';
+import { useNavigator, type Navigator } from '@/platform/navigation';
 import { drawnSymbol, ringFraction, ringTurns } from '@/test_utils/drawn';
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
 import { renderLive as renderLiveApp } from '@/test_utils/live_app';
-import { flush, trackPlayerFake } from '@/test_utils/track_player_fake';
+import { flush, trackPlayerNative } from '@/test_utils/track_player_fake';
 
 import { _backgroundTaskEntrypoint } from './audio_player_task';
 
@@ -36,8 +38,19 @@ function onAir(title: string | null, artwork: string | null = 'https://art.examp
   return answer(200, { status: 'online', current_track: { title, artwork_url_large: artwork } });
 }
 
-function renderLive(service: AudioServiceApi = new FakeAudioService(), language = 0) {
-  return renderLiveApp(service, { language });
+function renderLive(
+  service: AudioServiceApi = new FakeAudioService(),
+  language = 0,
+  home?: React.ReactElement,
+) {
+  return renderLiveApp(service, { language, home });
+}
+
+/** Holds the navigator, from the home entry beneath the live screen. */
+const held: { navigator: Navigator | null } = { navigator: null };
+function HoldNavigator() {
+  held.navigator = useNavigator();
+  return null;
 }
 
 async function chooseLiveInDrawer() {
@@ -223,6 +236,20 @@ describe('LiveScreen', () => {
     expect(await screen.findByText('Now Playing')).toBeTruthy();
   });
 
+  it.each<[string, boolean, (app: ReturnType<typeof renderLive>) => Promise<void>]>([
+    ['a back step closes it', true, async () => act(() => held.navigator?.back())],
+    ['the drawer replaces it', true, chooseLiveInDrawer],
+    // The activity is destroyed (swiped from the recent apps): React unmounts the whole tree.
+    ['the whole app is unmounted', false, async (app) => app.unmount()],
+  ])('when %s, sends stop: %s', async (_case, stops, leave) => {
+    const service = new FakeAudioService();
+    const app = renderLive(service, 0, <HoldNavigator />);
+    await screen.findByText('Now Playing');
+    await leave(app);
+    await act(flush);
+    expect(service.requests.includes('stop')).toBe(stops);
+  });
+
   it('fetches once per build: not on a re-render, again for a new window size', async () => {
     const service = new FakeAudioService();
     renderLive(service);
@@ -253,8 +280,6 @@ describe('LiveScreen', () => {
 });
 
 describe('the live radio through the real service', () => {
-  beforeEach(() => trackPlayerFake.reset());
-
   it('plays, stops when its screen is removed, and plays again from the new screen', async () => {
     const session: MediaSessionAdapter = {
       activate: () => undefined,
@@ -267,18 +292,16 @@ describe('the live radio through the real service', () => {
     renderLive(service);
     fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(trackPlayerFake.track?.url).toBe(config.stationStreamUrl);
+    expect(trackPlayerNative.track?.url).toBe(config.stationStreamUrl);
 
     await chooseLiveInDrawer();
     await waitFor(() => expect(service.running).toBe(false));
     const play = await screen.findByRole('button', { name: 'Play' });
-    expect(trackPlayerFake.calls.map(([name]) => name)).toEqual(
-      expect.arrayContaining(['stop', 'reset']),
-    );
+    expect(trackPlayerNative.calls).toEqual(expect.arrayContaining(['stop', 'reset']));
 
     fireEvent.press(play);
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
     expect(service.running).toBe(true);
-    expect(trackPlayerFake.calls.filter(([name]) => name === 'load')).toHaveLength(2);
+    expect(trackPlayerNative.calls.filter((name) => name === 'load')).toHaveLength(2);
   });
 });

@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ApiService } from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
 import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform/audio_service';
+import { useRouteRemoved } from '@/platform/navigation';
 import { ValueStream } from '@/platform/streams';
 import {
   MaterialIcons,
@@ -168,13 +169,10 @@ export function LiveScreen() {
   const [build, setBuild] = useState(() => ({ size, status: state._getStatus() }));
   if (build.size !== size) setBuild({ size, status: state._getStatus() });
 
-  useEffect(
-    () => () => {
-      // Every removal of a live screen stops the radio.
-      ignoreFailure(state._stop());
-    },
-    [state],
-  );
+  // Every removal of a live screen from the stack stops the radio; leaving the app does not.
+  useRouteRemoved(() => {
+    ignoreFailure(state._stop());
+  });
 
   return (
     <Scaffold

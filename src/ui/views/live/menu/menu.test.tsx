@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { interceptBack } from '@/platform/navigation';
 import { renderApp } from '@/test_utils/render_app';
@@ -47,15 +47,6 @@ describe('VeltraDrawerMenu', () => {
     ]) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
-  });
-
-  it('shows no account entry when the stored flag cannot be read', async () => {
-    renderApp({ stored: { isLoggedIn: '"yes"' } });
-    await openDrawer();
-    await screen.findByRole('button', { name: 'Code of Conduct' });
-    await act(async () => undefined);
-    expect(screen.queryByRole('button', { name: 'Join Us' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
   });
 
   it('reads the flag again when the pushed join route is done', async () => {

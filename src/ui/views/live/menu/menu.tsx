@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
-import { useNavigator } from '@/platform/navigation';
+import { useIsRouteFocused, useNavigator } from '@/platform/navigation';
 import { MaterialIcons, useFuture } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
 import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
@@ -54,6 +54,14 @@ export function VeltraDrawerMenu() {
     }
     rebuild();
   }, [width, height, rebuild]);
+  // The login and registration screens replace each other any number of times, so the drawer
+  // reads the flag again when it is back in front, not when the route it pushed is done.
+  const inFront = useIsRouteFocused();
+  const wasInFront = useRef(inFront);
+  useEffect(() => {
+    if (inFront && !wasInFront.current) rebuild();
+    wasInFront.current = inFront;
+  }, [inFront, rebuild]);
   const account = useFuture(loggedIn);
 
   const push = (name: string) => () => {
@@ -74,7 +82,7 @@ export function VeltraDrawerMenu() {
       <Entry
         label={tr('Join Us', 'Rejoignez-nous', '加入我们', lIdx)}
         onPress={() => {
-          void navigator.push('/joinroute').then(rebuild);
+          void navigator.push('/joinroute');
         }}
       />
     );

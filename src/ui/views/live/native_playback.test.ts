@@ -1,0 +1,255 @@
+import { config } from '@/config';
+import { runNative, type NativeRun } from '@/test_utils/native_harness';
+import type * as AudioPlayers from '@/platform/audio_player';
+import type { NativeOs, StreamOutcome } from '@/test_utils/native_track_player';
+
+const PLAY = { control: 'Play', playing: false };
+const PAUSE = { control: 'Pause', playing: true };
+const STOPPED = { control: 'none', playing: false };
+
+/** What the screen shows agrees with the speaker, and the notification offers the other action. */
+function expectTruthful(run: NativeRun) {
+  const { playing } = run.now();
+  expect(playing).toBe(run.native.sounding);
+  expect(run.native.buttons).toEqual([playing ? 'pause' : 'play']);
+}
+
+async function playing(os: NativeOs): Promise<NativeRun> {
+  const run = await runNative(os);
+  await run.tapPlay();
+  expect(run.now()).toEqual(PAUSE);
+  return run;
+}
+
+describe.each<NativeOs>(['android', 'ios'])('the live radio on %s', (os) => {
+  it('starts the station: the media item, then the pause control once it sounds', async () => {
+    const run = await playing(os);
+    expectTruthful(run);
+    expect(run.native.track).toMatchObject({ url: config.stationStreamUrl, isLiveStream: true });
+    expect(run.native.metadata).toMatchObject({ title: 'Veltracast', album: 'Veltracast' });
+    expect(run.shown.at(-1)).toBe('Pause');
+    expect(run.shown.slice(0, -1).every((control) => control !== 'Pause')).toBe(true);
+  });
+
+  it('follows the notification: pause, play, play/pause, stop, and a fresh start after stop', async () => {
+    const run = await playing(os);
+    run.native.remote('pause');
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    run.native.remote('play');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+    run.native.remote('playPause');
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    run.native.remote('playPause');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    run.native.remote('stop');
+    await run.settle();
+    expect(run.now()).toEqual(STOPPED);
+    expect(run.service.running).toBe(false);
+    expect(run.native.sounding).toBe(false);
+    await run.tapPlay();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+    expect(run.native.calls.filter((name) => name === 'load')).toHaveLength(2);
+  });
+
+  it.each<[string, (run: NativeRun) => void]>([
+    ['ends', (run) => run.native.endStream()],
+    ['breaks', (run) => run.native.dropStream()],
+  ])('shows the play control when the stream %s, and a tap plays it again', async (_c, fault) => {
+    const run = await playing(os);
+    fault(run);
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    await run.tapPlay();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it('keeps the pause control through a rebuffer while it means to play', async () => {
+    const run = await playing(os);
+    // After a pause and a play, the play listener is the one that publishes.
+    for (const command of ['pause', 'play'] as const) {
+      run.native.remote(command);
+      await run.settle();
+    }
+    const before = run.shown.length;
+    run.native.rebuffer();
+    await run.settle();
+    expect(run.shown.slice(before).filter((control) => control !== 'Pause')).toEqual([]);
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it.each<StreamOutcome>(['ends', 'fails'])(
+    'settles a start whose stream %s while it loads, and the next tap plays',
+    async (outcome) => {
+      const run = await runNative(os);
+      run.native.network.push(outcome);
+      const started = run.service.start({
+        backgroundTaskEntrypoint: run.task._backgroundTaskEntrypoint,
+      });
+      await expect(started).rejects.toThrow();
+      expect(run.now()).toEqual(PLAY);
+      await run.tapPlay();
+      expect(run.now()).toEqual(PAUSE);
+      expectTruthful(run);
+    },
+  );
+});
+
+describe('a pause the system makes', () => {
+  it('Android: unplugged headphones pause the player, which publishes the play control', async () => {
+    const run = await playing('android');
+    for (const command of ['pause', 'play'] as const) {
+      run.native.remote(command);
+      await run.settle();
+    }
+    run.native.becomeNoisy();
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    run.native.remote('play');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it('iOS: an interruption shows the play control, and its end with resumption the pause control', async () => {
+    const run = await playing('ios');
+    run.native.interruptionBegan();
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    run.native.interruptionEnded(true);
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it('iOS: an interruption that ends without resumption leaves the play control, and a tap plays', async () => {
+    const run = await playing('ios');
+    run.native.interruptionBegan();
+    run.native.interruptionEnded(false);
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expect(run.native.sounding).toBe(false);
+    run.native.remote('play');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expect(run.native.sounding).toBe(true);
+  });
+});
+
+describe('leaving the app and closing the notification (Android)', () => {
+  it('plays on when the app is swiped away from the recent apps', async () => {
+    const run = await playing('android');
+    expect(run.native.options?.android).toMatchObject({
+      appKilledPlaybackBehavior: 'continue-playback',
+    });
+    run.native.removeTask();
+    await run.settle();
+    expect(run.native.sounding).toBe(true);
+    expect(run.now()).toEqual(PAUSE);
+  });
+
+  it('closes the task when the notification is dismissed below Android 13, which stops the radio', async () => {
+    const run = await playing('android');
+    run.native.apiLevel = 32;
+    run.native.remote('pause');
+    await run.settle();
+    const close = jest.spyOn(run.task.AudioPlayerTask.prototype, 'onClose');
+    run.native.dismissNotification();
+    await run.settle();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(run.now()).toEqual(STOPPED);
+    expect(run.service.running).toBe(false);
+    expect(run.native.state).toBe('stopped');
+  });
+
+  it('hears nothing of a dismissed notification from Android 13 on: the paused radio stays ready', async () => {
+    const run = await playing('android');
+    run.native.remote('pause');
+    await run.settle();
+    run.native.dismissNotification();
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expect(run.service.running).toBe(true);
+    run.native.remote('play');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+});
+
+describe('recordings of the library beside the radio (iOS)', () => {
+  /** A library player, from this run's copy of the adapter, with its recording loaded. */
+  async function recording(run: NativeRun, n: number) {
+    const { createExpoAudioPlayer } = require('@/platform/audio_player') as typeof AudioPlayers;
+    const player = createExpoAudioPlayer();
+    const loading = player.setUrl(`https://cdn.example/${n}.wav`);
+    const fake = run.audio.players.at(-1);
+    if (!fake) throw new Error('no native player was made');
+    fake.finishLoading();
+    await loading;
+    return { player, fake };
+  }
+
+  // Longer than the library's wait before it switches the session off.
+  const pastDeactivation = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+  it.each<[string, (recorded: Awaited<ReturnType<typeof recording>>) => unknown]>([
+    ['paused', ({ player }) => player.pause()],
+    ['played to its end', ({ fake }) => fake.finishPlaying()],
+  ])('a recording %s leaves the radio sounding', async (_case, leave) => {
+    const run = await playing('ios');
+    const recorded = await recording(run, 0);
+    await recorded.player.play();
+    expect(recorded.fake.sounding).toBe(true);
+    await leave(recorded);
+    await pastDeactivation();
+    await run.settle();
+    expect(run.audio.session.active).toBe(true);
+    expect(run.native.sounding).toBe(true);
+    expect(run.now()).toEqual(PAUSE);
+  });
+
+  it('sets the audio mode once, before the first recording plays, in the radio’s own category', async () => {
+    const run = await playing('ios');
+    const radio = { ...run.audio.session, log: undefined };
+    const first = await recording(run, 0);
+    const second = await recording(run, 1);
+    await first.player.play();
+    await first.player.pause();
+    await second.player.play();
+    expect(run.audio.calls.filter((call) => !call.startsWith('pause'))).toEqual([
+      'setAudioModeAsync',
+      'play 0',
+      'play 1',
+    ]);
+    expect(run.audio.mode).toMatchObject({
+      playsInSilentMode: true,
+      shouldPlayInBackground: false,
+    });
+    expect(radio).toMatchObject({ category: 'playback', mode: 'default', options: [] });
+    expect(run.audio.session).toMatchObject({ category: 'playback', mode: 'default', options: [] });
+    expect(run.native.sounding).toBe(true);
+  });
+
+  it('a recording is heard with the ring switch on silent and pauses in the background', async () => {
+    const run = await runNative('ios');
+    run.audio.session.ringerSilent = true;
+    const { player, fake } = await recording(run, 0);
+    await player.play();
+    expect(fake.sounding).toBe(true);
+    run.audio.enterBackground();
+    expect(fake.playing).toBe(false);
+    expect(player.playerState.playing).toBe(false);
+  });
+});
