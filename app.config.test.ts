@@ -51,7 +51,10 @@ describe('app config', () => {
 
   it('asks for no microphone or recording permission on Android', () => {
     const { manifest } = config._internal.modResults.android.manifest;
-    const permissions = (manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+    // A blocked permission stays in the manifest as a removal for the gradle merge.
+    const permissions = (manifest['uses-permission'] ?? [])
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
     expect(permissions).toContain('android.permission.INTERNET');
     expect(permissions).not.toContain('android.permission.RECORD_AUDIO');
     expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MICROPHONE');

@@ -29,6 +29,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.WAKE_LOCK',
     ],
+    // Added by the bare template (overlay, vibration, storage) or a library's manifest
+    // (expo-file-system: storage) and used by nothing the app does; the microphone never.
+    // expo-audio's MODIFY_AUDIO_SETTINGS stays: its audio mode call sets the output route.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+    ],
+    // Nothing the app keeps is worth a backup, and its settings should not follow a restore.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',
@@ -40,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Plain HTTP to the account server's host only, from EXPO_PUBLIC_ACCOUNT_BASE_URL.
     './plugins/with_account_cleartext.ts',
+    // Local networking (the bundler on the developer's machine) in debug builds only.
+    './plugins/with_debug_local_networking.ts',
     // The media notification's small icon and channel name, from the service's start options.
     './plugins/with_notification_resources.ts',
     // The app only plays: no microphone, no recording, and library playback ends with its screen.

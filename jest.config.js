@@ -12,6 +12,8 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/backend/',
     '<rootDir>/bench/',
+    // node:test files, run by npm run test:native.
+    '<rootDir>/scripts/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };

@@ -1,4 +1,6 @@
 export { AppBar } from './app_bar';
+export { DropDown } from './drop_down';
+export type { DropDownProps } from './drop_down_types';
 export { FutureBuilder, StreamBuilder, useFuture, useStream, type Snapshot } from './builders';
 export {
   Form,

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setDebugLogSink } from '@/platform/log';
 import { renderApp } from '@/test_utils/render_app';
 import { lIdx, val } from '@/utils/localization';
 
+// The phone's selector: a control in the bar that opens a menu of the three names.
 describe('LiveScreenVeltraAppBar', () => {
   let log: string[];
   let restore: () => void;
@@ -13,27 +15,57 @@ describe('LiveScreenVeltraAppBar', () => {
   });
   afterEach(() => restore());
 
+  const selector = (label = 'Language') => screen.findByRole('combobox', { name: label });
+  // The opened menu's items (the menu itself groups nothing for screen readers).
+  const openMenu = async (label = 'Language') => {
+    fireEvent.press(await selector(label));
+    return screen.getAllByRole('menuitem');
+  };
+  const textOf = (item: ReactTestInstance) => within(item).getByText(/./).props.children as string;
+  const marked = (items: ReactTestInstance[]) =>
+    items.filter((item) => item.props.accessibilityState?.selected).map(textOf);
+
   it.each([
     ['Français', 1],
     ['中文', 2],
     ['English', 0],
   ])('picking %s stores %i for the next start and changes no other label', async (name, index) => {
     const app = renderApp({ language: 0 });
-    const selector = await screen.findByLabelText('Language');
-    fireEvent(selector, 'onValueChange', name);
+    const items = await openMenu();
+    expect(items.map(textOf)).toEqual(['English', 'Français', '中文']);
+    expect(marked(items)).toEqual(['English']);
+    fireEvent.press(within(items[index]!).getByText(name));
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
     expect(log).toEqual([String(index)]);
     expect(val()).toBe(name);
     expect(lIdx).toBe(0);
     await waitFor(() => expect(app.preferences.data.get('language')).toBe(String(index)));
-    expect(screen.getByLabelText('Language').props.selectedIndex).toBe(index);
+    expect(within(await selector()).getByText(name)).toBeTruthy();
+    expect(marked(await openMenu())).toEqual([name]);
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
     expect(screen.getByText('MENU')).toBeTruthy();
   });
 
-  it('starts the selector on the stored language', async () => {
+  it('starts on the stored language and marks it in the menu', async () => {
     renderApp({ language: 2 });
-    expect((await screen.findByLabelText('语言')).props.selectedIndex).toBe(2);
+    expect(within(await selector('语言')).getByText('中文')).toBeTruthy();
+    expect(marked(await openMenu('语言'))).toEqual(['中文']);
     expect(screen.getByRole('button', { name: '打开菜单' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the back key or Escape', 'requestClose'],
+    ['the screen reader escape', 'accessibilityEscape'],
+  ])('closes on %s without picking', async (_how, event) => {
+    const app = renderApp({ language: 0 });
+    const [first] = await openMenu();
+    expect((await selector()).props.accessibilityState).toMatchObject({ expanded: true });
+    fireEvent(first!, event);
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect((await selector()).props.accessibilityState).toMatchObject({ expanded: false });
+    expect(log).toEqual([]);
+    expect(val()).toBe('English');
+    expect(app.preferences.data.has('language')).toBe(false);
   });
 
   it('opens the drawer from the two-bar control only', async () => {

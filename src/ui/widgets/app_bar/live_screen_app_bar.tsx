@@ -1,11 +1,10 @@
-import { Picker } from '@react-native-picker/picker';
 import React, { useReducer } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { debugLog } from '@/platform/log';
-import { MaterialIcons, type ScaffoldKey } from '@/platform/ui';
+import { DropDown, type ScaffoldKey } from '@/platform/ui';
 import { fonts, grey, white } from '@/utils/colors';
 import {
   languageNameFor,
@@ -52,24 +51,15 @@ export function LiveScreenVeltraAppBar({ scaffoldKey }: { scaffoldKey: ScaffoldK
       <Text style={styles.menuLabel}>MENU</Text>
       <View style={styles.flex} />
       <View style={styles.selectorBox}>
-        <Picker
-          selectedValue={val()}
-          onValueChange={(value) => pick(String(value))}
-          style={[styles.picker, selectorStyle]}
-          itemStyle={selectorStyle}
-          dropdownIconColor={white}
+        <DropDown
+          items={languageNames}
+          value={val()}
+          onSelect={pick}
           accessibilityLabel={tr('Language', 'Langue', '语言', lIdx)}
-          mode="dropdown"
-        >
-          {languageNames.map((name) => (
-            <Picker.Item key={name} label={name} value={name} color={grey} style={selectorStyle} />
-          ))}
-        </Picker>
-        {Platform.OS === 'web' ? (
-          <View pointerEvents="none" style={styles.arrow}>
-            <MaterialIcons name="keyboard-arrow-down" size={16} color={white} />
-          </View>
-        ) : null}
+          textStyle={selectorStyle}
+          iconColor={white}
+          iconSize={16}
+        />
       </View>
     </View>
   );
@@ -96,16 +86,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 32,
   },
-  picker: Platform.select({
-    web: {
-      backgroundColor: 'transparent',
-      borderWidth: 0,
-      paddingRight: 18,
-      height: 30,
-      // The drawn arrow replaces the browser's own.
-      appearance: 'none',
-    } as TextStyle,
-    default: { width: 130, color: grey },
-  }),
-  arrow: { position: 'absolute', right: 6, top: 0, bottom: 0, justifyContent: 'center' },
 });

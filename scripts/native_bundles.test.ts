@@ -1,0 +1,174 @@
+// Exports the app for Android, iOS and the web as a release does, and reads what went into each
+// bundle from its source map: the native bundles (Hermes bytecode) must hold none of the web's
+// modules and must run the playback service's registration; the web bundle holds no track player.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { promisify } from 'node:util';
+
+const root = path.resolve(__dirname, '..');
+const PLATFORMS = ['android', 'ios', 'web'] as const;
+type Platform = (typeof PLATFORMS)[number];
+
+interface SourceMap {
+  sources: string[];
+  sourcesContent?: Array<string | null>;
+  mappings: string;
+}
+
+interface Bundle {
+  file: string;
+  map: SourceMap;
+}
+
+let work: string;
+const bundles = new Map<Platform, Bundle>();
+
+async function exportFor(platform: Platform): Promise<Bundle> {
+  const out = path.join(work, platform);
+  await promisify(execFile)(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      out,
+      '--source-maps',
+      // Three exports share the machine.
+      '--max-workers',
+      '4',
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  const js = path.join(out, '_expo', 'static', 'js', platform);
+  const [file] = fs.readdirSync(js).filter((f) => /\.(hbc|js)$/.test(f));
+  assert.ok(file, `no ${platform} bundle in ${js}`);
+  const map = JSON.parse(fs.readFileSync(path.join(js, `${file}.map`), 'utf8')) as SourceMap;
+  return { file, map };
+}
+
+before(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltra-export-'));
+  const built = await Promise.all(PLATFORMS.map(exportFor));
+  PLATFORMS.forEach((platform, i) => bundles.set(platform, built[i]!));
+});
+
+after(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+const bundle = (platform: Platform) => {
+  const found = bundles.get(platform);
+  assert.ok(found, `the ${platform} export did not run`);
+  return found;
+};
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The source lines (1-based) that some generated code maps to, per source index. */
+function mappedLines(map: SourceMap): Map<number, Set<number>> {
+  const lines = new Map<number, Set<number>>();
+  let source = 0;
+  let line = 0;
+  for (const group of map.mappings.split(';')) {
+    for (const segment of group.split(',')) {
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      if (fields.length < 4) continue;
+      source += fields[1]!;
+      line += fields[2]!;
+      let set = lines.get(source);
+      if (!set) lines.set(source, (set = new Set()));
+      set.add(line + 1);
+    }
+  }
+  return lines;
+}
+
+/** Where `pattern` stands in the bundled sources, and whether code of that line shipped. */
+function callSites(map: SourceMap, pattern: RegExp) {
+  const lines = mappedLines(map);
+  return map.sources.flatMap((source, index) =>
+    (map.sourcesContent?.[index] ?? '')
+      .split('\n')
+      .flatMap((text, i) =>
+        pattern.test(text)
+          ? [{ source, line: i + 1, shipped: lines.get(index)?.has(i + 1) ?? false }]
+          : [],
+      ),
+  );
+}
+
+const WEB_ONLY = [
+  /^\/src\/.*\.web\.[jt]sx?$/,
+  /^\/src\/platform\/web_shims\//,
+  /\/node_modules\/react-dom\//,
+  /\/node_modules\/react-native-web\//,
+];
+
+describe('the native bundles', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    it(`${platform}: Hermes bytecode with none of the web's modules`, () => {
+      const { file, map } = bundle(platform);
+      assert.match(file, /\.hbc$/);
+      assert.ok(map.sources.includes('/index.ts'));
+      assert.ok(map.sources.some((s) => s.includes('/node_modules/react-native-track-player/')));
+      assert.deepEqual(
+        map.sources.filter((s) => WEB_ONLY.some((pattern) => pattern.test(s))),
+        [],
+      );
+    });
+
+    it(`${platform}: registers the playback service at start`, () => {
+      const { map } = bundle(platform);
+      // The entry's call, and ours into the track player, both in the shipped code.
+      const entry = callSites(map, /^\s*registerPlaybackService\(\);/).filter(
+        (c) => c.source === '/index.ts',
+      );
+      assert.deepEqual(
+        entry.map((c) => c.shipped),
+        [true],
+      );
+      const registration = callSites(map, /TrackPlayer\.registerPlaybackService\(/).filter((c) =>
+        c.source.startsWith('/src/'),
+      );
+      assert.deepEqual(
+        registration.map((c) => c.shipped),
+        [true],
+      );
+    });
+  }
+});
+
+describe('the web bundle', () => {
+  it('holds no track player', () => {
+    const { map } = bundle('web');
+    assert.ok(map.sources.includes('/index.ts'));
+    assert.ok(map.sources.some((s) => s.includes('/node_modules/react-native-web/')));
+    assert.deepEqual(
+      map.sources.filter((s) => s.includes('/node_modules/react-native-track-player/')),
+      [],
+    );
+  });
+});

@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import type { TextStyle } from 'react-native';
+
+/** A drop-down selector of texts: shows `value` and an arrow; picking an item calls `onSelect`. */
+export interface DropDownProps {
+  items: readonly string[];
+  value: string;
+  /** Also called when the picked item is the one shown. */
+  onSelect: (item: string) => void;
+  accessibilityLabel: string;
+  /** The style of the shown value and of every item. */
+  textStyle: TextStyle;
+  iconColor: string;
+  iconSize: number;
+}
+
+export type DropDownComponent = ComponentType<DropDownProps>;
