@@ -16,4 +16,7 @@ module.exports = {
     '<rootDir>/scripts/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // A file's first test loads React Native and the libraries' real JavaScript anew; on a busy
+  // machine running every file in parallel that alone can pass Jest's 5 s default.
+  testTimeout: 20_000,
 };
