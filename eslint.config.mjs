@@ -57,10 +57,10 @@ const PLATFORM_FRONT_DOORS = {
 };
 
 // The package's own icon sets carry glyph maps of thousands of icons (16 KiB gzipped on the web
-// for Material alone); the app's set in src/platform/ui/icons.ts maps only those it draws.
+// for Material alone); the app draws the few it needs as outlines from src/platform/ui/icons.tsx.
 const ICON_SETS = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-  message: 'Draw icons with MaterialIcons from @/platform/ui; add a glyph there if one is missing.',
+  message: 'Draw icons with MaterialIcons from @/platform/ui; add an outline there (scripts/make_fonts.mts) if one is missing.',
 };
 
 export default tseslint.config(

@@ -1,5 +1,11 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
+
+// Exports nobody imports are left out of the bundles (web and phone). Every build reads this
+// file, so `npm start`, the end-to-end run and the benchmarks all test the build that ships.
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -25,8 +31,27 @@ const NAMESPACE_IMPORTERS = [
 ].map((file) => path.join('node_modules', file));
 const namespaceShim = path.join(__dirname, 'src/platform/web_shims/index.ts');
 
+// react-native-web's Animated brings its animated section list, and with it the virtualized
+// section list, into every bundle that animates anything; nothing at start-up draws one. On the
+// web it is fetched when first drawn. (The flat list stays: the library draws one, and code that
+// two late chunks share is loaded with the start.)
+const ANIMATED = path.join(
+  'node_modules',
+  'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+);
+const DEFERRED_LISTS = {
+  './components/AnimatedSectionList': 'src/platform/web_shims/animated_section_list.ts',
+};
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    context.originModulePath.endsWith(ANIMATED) &&
+    Object.hasOwn(DEFERRED_LISTS, moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, DEFERRED_LISTS[moduleName]) };
+  }
   if (
     platform === 'web' &&
     /^react-native(-web(\/dist\/index(\.js)?)?)?$/.test(moduleName) &&

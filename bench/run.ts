@@ -7,10 +7,10 @@ import path from 'node:path';
 import { startBackend } from '../backend/src/backend';
 import { appEndpoints } from '../backend/src/endpoints';
 import { listen, type Listening } from '../backend/src/http_core';
-import { createStaticServer } from '../backend/src/static_server';
 import { bundle } from './benchmarks/bundle';
 import { coldStart } from './benchmarks/cold_start';
 import { LARGE, library5000, profileLibrary, SMALL } from './benchmarks/library';
+import { nativeBundle } from './benchmarks/native_bundle';
 import { statusRead } from './benchmarks/status_read';
 import { profileTap, tapToPlaying } from './benchmarks/tap_to_playing';
 import { toggle1000 } from './benchmarks/toggle';
@@ -18,7 +18,7 @@ import { expoExport, startScripts } from './lib/build';
 import { packageOf, packageSizes, sourceLocator } from './lib/bundle_map';
 import { launchBrowser } from './lib/browser';
 import type { BenchContext } from './lib/context';
-import { startSizedCatalogue } from './lib/servers';
+import { createCompressingStaticServer, startSizedCatalogue } from './lib/servers';
 import { describeProfile, profileLoad, type Locate, type TimeProfile } from './lib/trace';
 import { benchLine, goalText, meetsGoal, median, type Figure } from './lib/stats';
 
@@ -37,9 +37,10 @@ const BENCHMARKS: [string, Benchmark][] = [
   ['library-5000', library5000],
   ['status-read', statusRead],
   ['toggle-1000', toggle1000],
+  ['native-bundle', nativeBundle],
 ];
 
-const MODULES_ONLY = new Set(['status-read', 'toggle-1000']);
+const MODULES_ONLY = new Set(['toggle-1000']);
 
 interface Options {
   only: Set<string> | undefined;
@@ -81,13 +82,20 @@ async function main(): Promise<void> {
   const started = Date.now();
   const closers: (() => Promise<void>)[] = [];
   const serve = async (dir: string): Promise<Listening> => {
-    const listening = await listen(createStaticServer(dir, quiet), HOST, 0);
+    const listening = await listen(createCompressingStaticServer(dir), HOST, 0);
     closers.push(() => listening.close());
     return listening;
   };
   try {
     // A track that stays on air for the whole run, so that every load looks for the same title.
-    const backend = await startBackend({ host: HOST, trackSeconds: 24 * 3600, log: quiet });
+    // A first burst of 6 s of audio, so that tap-to-playing measures the players rather than
+    // how much of the stream Chromium wants before it starts.
+    const backend = await startBackend({
+      host: HOST,
+      trackSeconds: 24 * 3600,
+      burstSeconds: 6,
+      log: quiet,
+    });
     closers.push(() => backend.close());
     const catalogue = await startSizedCatalogue();
     closers.push(() => catalogue.listening.close());
@@ -101,11 +109,36 @@ async function main(): Promise<void> {
       HOST,
     );
     const dirs = { app: path.join(OUT, 'app'), baseline: path.join(OUT, 'baseline') };
+    const nativeDirs = {
+      app: path.join(OUT, 'app-android'),
+      baseline: path.join(OUT, 'baseline-android'),
+    };
     const selected = BENCHMARKS.filter(([name]) => !options.only || options.only.has(name));
-    // status-read and toggle-1000 measure the app's modules alone and need no export.
-    if (options.explain || selected.some(([name]) => !MODULES_ONLY.has(name))) {
+    // toggle-1000 measures the app's modules alone and needs no export.
+    const builds: Promise<void>[] = [];
+    if (selected.some(([name]) => name === 'native-bundle')) {
+      builds.push(
+        expoExport({
+          project: ROOT,
+          outDir: nativeDirs.app,
+          platform: 'android',
+          env: endpoints,
+          log,
+        }),
+        expoExport({
+          project: path.join(BENCH, 'baseline_app'),
+          outDir: nativeDirs.baseline,
+          platform: 'android',
+          env: { EXPO_PUBLIC_STATION_STATUS_URL: endpoints.EXPO_PUBLIC_STATION_STATUS_URL! },
+          log,
+        }),
+      );
+    }
+    const web = selected.some(([name]) => !MODULES_ONLY.has(name) && name !== 'native-bundle');
+    if (options.explain || web) {
       log('building the app and the blank app');
       await Promise.all([
+        ...builds,
         expoExport({ project: ROOT, outDir: dirs.app, env: endpoints, log }),
         expoExport({
           project: path.join(BENCH, 'baseline_app'),
@@ -116,6 +149,7 @@ async function main(): Promise<void> {
         }),
       ]);
     } else {
+      await Promise.all(builds);
       for (const dir of Object.values(dirs)) fs.mkdirSync(dir, { recursive: true });
     }
     const [appServer, baselineServer, pagesServer] = await Promise.all([
@@ -137,9 +171,11 @@ async function main(): Promise<void> {
         pages: pagesServer.url,
       },
       dirs,
+      nativeDirs,
       streamUrl: endpoints.EXPO_PUBLIC_STATION_STREAM_URL!,
-      appReady: { text: song, selector: '[aria-label="Play"]' },
-      baselineReady: { text: song },
+      // Drawn with its glyphs: the title in its font, the play control with its icon.
+      appReady: { text: song, selector: '[aria-label="Play"]', glyphs: true },
+      baselineReady: { text: song, glyphs: true },
       catalogueUrl: catalogue.listening.url,
       setCatalogueSize: (size) => catalogue.setSize(size),
       runs: (fallback) => options.runs ?? fallback,
@@ -239,7 +275,7 @@ function writeLatest(figures: Figure[], started: number): void {
     return (
       `| \`${figure.name}\` | ${ratio} | ${median(figure.app).toFixed(digits)} ${figure.unit} | ` +
       `${median(figure.baseline).toFixed(digits)} ${figure.unit} | ${figure.app.length} | ` +
-      `${goalText(figure)} | ${meetsGoal(figure) ? 'met' : 'missed'} |`
+      `${goalText(figure)} | ${{ true: 'met', false: 'missed', undefined: '' }[String(meetsGoal(figure))]} |`
     );
   });
   const text = [

@@ -25,15 +25,18 @@ test('a new member registers, logs out, and logs in again after a wrong password
   await page.getByRole('button', { name: 'Join Us' }).click();
 
   await expect(page.getByRole('heading', { name: 'Join Us' })).toBeVisible();
-  await page.getByLabel('Name', { exact: true }).fill('张伟');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('Confirm Password', { exact: true }).fill(` ${password} `);
-  await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'password');
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill('张伟');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('textbox', { name: 'Confirm Password', exact: true }).fill(` ${password} `);
+  await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveAttribute(
+    'type',
+    'password',
+  );
   await page.getByRole('button', { name: 'Register' }).click();
   await expect(messageBar(page)).toHaveText('Signup successful');
   // The registration counts as a login; the user stays on the screen with the form filled in.
-  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('张伟');
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('张伟');
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
@@ -43,12 +46,13 @@ test('a new member registers, logs out, and logs in again after a wrong password
   await page.getByRole('button', { name: 'Join Us' }).click();
   await page.getByRole('link', { name: 'Login' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('not the password');
+  // By role: the registration screen it replaced is still fading out, out of the reader's reach.
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not the password');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(messageBar(page)).toHaveText('Email or Password is incorrect');
 
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(messageBar(page).filter({ hasText: 'Login Successful' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
@@ -79,7 +83,7 @@ test('an empty login form shows its errors and sends nothing', async ({ page }) 
   await expect(page.getByText('Enter Valid Email')).toBeVisible();
   await expect(page.getByText('Password cannot be empty')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByLabel('Email', { exact: true }).fill('ada@veltra.org');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('ada@veltra.org');
   await expect(page.getByText('Enter Valid Email')).toBeHidden();
   await expect(page.getByText('Password cannot be empty')).toBeVisible();
   expect(posts).toEqual([]);

@@ -1,34 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { ICON_FONT_FAMILY, symbolOfGlyph } from '../src/test_utils/drawn_symbols';
+import { symbolOfOutline } from '../src/test_utils/drawn_symbols';
 import { E2E } from './endpoints';
 import { expect } from './fixtures';
 
-/**
- * The symbol the browser draws inside `control`: the icon font's glyph there, once the font has
- * loaded (before, the browser draws a fallback box); "ring" for a progress ring.
- */
+/** The symbol the browser draws inside `control`: its icon outline's shape, or "ring". */
 export async function drawnSymbol(control: Locator): Promise<string> {
-  const drawn = await control.evaluate((element, family) => {
-    if (element.querySelector('svg circle')) return { ring: true, glyphs: [], loaded: true };
-    const glyphs: string[] = [];
-    let loaded = true;
-    for (const node of [element, ...Array.from(element.querySelectorAll('*'))]) {
-      const style = getComputedStyle(node);
-      if (!style.fontFamily.split(',').some((name) => name.trim().replace(/"/g, '') === family)) {
-        continue;
-      }
-      const own = Array.from(node.childNodes).filter((child) => child.nodeType === Node.TEXT_NODE);
-      const text = own.map((child) => child.textContent ?? '').join('');
-      if (text === '') continue;
-      glyphs.push(text);
-      loaded &&= document.fonts.check(`${style.fontSize} ${family}`, text);
-    }
-    return { ring: false, glyphs, loaded };
-  }, ICON_FONT_FAMILY);
+  const drawn = await control.evaluate((element) => ({
+    ring: element.querySelector('svg circle') !== null,
+    paths: Array.from(element.querySelectorAll('svg path')).map((path) => ({
+      d: path.getAttribute('d') ?? '',
+      transform: path.getAttribute('transform') ?? undefined,
+      shown: path.getBoundingClientRect().width > 0,
+    })),
+  }));
   if (drawn.ring) return 'ring';
-  if (!drawn.loaded) return 'fallback box';
-  return drawn.glyphs.length === 1 ? symbolOfGlyph(drawn.glyphs[0]!) : JSON.stringify(drawn.glyphs);
+  const shown = drawn.paths.filter((path) => path.shown);
+  if (shown.length !== 1) return `${shown.length} shapes shown`;
+  return symbolOfOutline(shown[0]!.d, shown[0]!.transform);
 }
 
 export async function expectDrawn(control: Locator, symbol: string): Promise<void> {

@@ -22,7 +22,7 @@ function freshAddress(name: string): string {
 
 const bar = (page: Page) => page.getByRole('alert');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name: name, exact: true });
 
 async function openRegistration(page: Page) {
   await seedSettings(page, loggedOut);

@@ -15,6 +15,7 @@ jest.mock('@/platform/app', () => ({
   loadFonts: jest.fn(() => Promise.resolve()),
   runApp: jest.fn(),
   registerRoot: jest.fn(),
+  setDocumentLanguage: jest.fn(),
 }));
 
 const metrics = {

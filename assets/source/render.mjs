@@ -37,6 +37,32 @@ const jobs = [
   { out: 'adaptive-icon.png', svg: 'veltra.svg', size: [1024, 1024], color: WHITE, art: 0.66 },
   { out: 'favicon.png', svg: 'favicon.svg', size: [48, 48] },
   { out: 'splash-icon.png', svg: 'veltra.svg', size: [400, 400], color: WHITE },
+  // The web app's icons, served from public/: the emblem as on the phone's launcher, and a
+  // maskable one whose drawing stays inside the central 80 % that launchers may crop to.
+  {
+    out: '../../public/icons/icon-192.png',
+    svg: 'veltra.svg',
+    size: [192, 192],
+    color: WHITE,
+    background: BLUE,
+    art: 0.72,
+  },
+  {
+    out: '../../public/icons/icon-512.png',
+    svg: 'veltra.svg',
+    size: [512, 512],
+    color: WHITE,
+    background: BLUE,
+    art: 0.72,
+  },
+  {
+    out: '../../public/icons/maskable-512.png',
+    svg: 'veltra.svg',
+    size: [512, 512],
+    color: WHITE,
+    background: BLUE,
+    art: 0.6,
+  },
 ];
 
 function page(svg, { size: [w, h], color, background, art = 1 }) {

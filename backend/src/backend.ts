@@ -28,6 +28,8 @@ export interface BackendOptions {
   trackSeconds?: number;
   now?: () => number;
   tickMs?: number;
+  /** Seconds of audio a new listener of the stream gets at once (2 unless set). */
+  burstSeconds?: number;
   log?: LogLine;
   /** Installs the fault mode: faulty answers chosen per request, and POST /__faults. */
   faults?: boolean;
@@ -55,6 +57,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     trackSeconds: options.trackSeconds ?? 30,
     now: options.now ?? Date.now,
     tickMs: options.tickMs,
+    burstSeconds: options.burstSeconds,
   });
   const accounts = new AccountStore(options.database ?? ':memory:');
   const catalogue = new Catalogue();
@@ -143,6 +146,7 @@ export function backendOptions(settings: Settings): BackendOptions {
     station: settings.station,
     database,
     trackSeconds: settings.trackSeconds,
+    burstSeconds: settings.burstSeconds,
     faults: settings.faults,
   };
 }

@@ -177,9 +177,9 @@ interface Tap {
   close: () => void;
 }
 
-function tune(): Promise<Tap> {
+function tune(on: Backend = backend): Promise<Tap> {
   return new Promise((resolve, reject) => {
-    const req = http.get(`${backend.radio.url}/${backend.station}/listen`, (res) => {
+    const req = http.get(`${on.radio.url}/${on.station}/listen`, (res) => {
       let received = 0;
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => {
@@ -266,5 +266,29 @@ describe('live stream', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'audio/wav');
     assert.equal(backend.radioHost.listenerCount, 0);
+  });
+
+  it('sends a first burst of the length set, whole, then keeps the real-time pace', async () => {
+    const longBurst = await startBackend({
+      now: clock.now,
+      tickMs: 10,
+      burstSeconds: 6,
+      log: () => undefined,
+    });
+    const tap = await tune(longBurst);
+    try {
+      const burst = HEADER_BYTES + 6 * BYTES_PER_SECOND;
+      await waitFor('the long burst', () => tap.received() >= burst);
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(tap.received(), burst);
+      // More than the default backlog is in flight: the listener must not be skipped ahead.
+      clock.advance(1000);
+      await waitFor('one more second', () => tap.received() >= burst + BYTES_PER_SECOND);
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(tap.received(), burst + BYTES_PER_SECOND);
+    } finally {
+      tap.close();
+      await longBurst.close();
+    }
   });
 });

@@ -31,7 +31,8 @@ export const HISTORY_LENGTH = 10;
 const CHORD_SECONDS = 2.5;
 const BLOCK_MS = 100;
 const BLOCK_SAMPLES = (SAMPLE_RATE * BLOCK_MS) / 1000;
-const BURST_BLOCKS = 20; // two seconds up front, so players start at once
+// Two seconds up front by default, so players start at once.
+const BURST_SECONDS = 2;
 const MAX_BACKLOG_BYTES = 5 * BYTES_PER_SECOND;
 const MAX_CATCH_UP_BLOCKS = 100;
 
@@ -42,6 +43,8 @@ export interface RadioOptions {
   now: () => number;
   /** How often listeners are topped up to the live edge. */
   tickMs?: number;
+  /** Seconds of audio a new listener gets at once, before the stream's real-time pace. */
+  burstSeconds?: number;
 }
 
 interface Listener {
@@ -56,6 +59,9 @@ export class Radio {
   private readonly trackMs: number;
   private readonly now: () => number;
   private readonly tickMs: number;
+  private readonly burstBlocks: number;
+  /** A listener this far behind skips ahead: it keeps room for the first burst. */
+  private readonly maxBacklogBytes: number;
   private readonly epoch: number;
   private readonly listeners = new Set<Listener>();
   private readonly blocks = new Map<number, Buffer>();
@@ -72,6 +78,12 @@ export class Radio {
     this.trackMs = options.trackSeconds * 1000;
     this.now = options.now;
     this.tickMs = options.tickMs ?? BLOCK_MS;
+    const burstSeconds = options.burstSeconds ?? BURST_SECONDS;
+    if (!(burstSeconds >= 0 && burstSeconds <= 60)) {
+      throw new Error('The first burst must be 0 to 60 seconds.');
+    }
+    this.burstBlocks = Math.round((burstSeconds * 1000) / BLOCK_MS);
+    this.maxBacklogBytes = Math.max(MAX_BACKLOG_BYTES, (burstSeconds + 3) * BYTES_PER_SECOND);
     this.epoch = this.now();
     // The key follows the track on air, so the sound changes with the title.
     this.synth = new Synth((chord) => {
@@ -193,7 +205,7 @@ export class Radio {
       start: (res) => {
         const listener: Listener = {
           res,
-          nextBlock: this.liveBlock() - BURST_BLOCKS,
+          nextBlock: this.liveBlock() - this.burstBlocks,
         };
         res.write(wavHeader(ENDLESS_DATA_BYTES));
         this.listeners.add(listener);
@@ -211,18 +223,20 @@ export class Radio {
     const live = this.liveBlock();
     for (const listener of this.listeners) this.feed(listener, live);
     for (const index of this.blocks.keys()) {
-      if (index < live - BURST_BLOCKS) this.blocks.delete(index);
+      if (index < live - this.burstBlocks) this.blocks.delete(index);
     }
   }
 
   private feed(listener: Listener, live: number): void {
-    if (listener.res.writableLength > MAX_BACKLOG_BYTES) {
+    if (listener.res.writableLength > this.maxBacklogBytes) {
       // A listener that cannot keep up skips ahead: this is live radio, not a download.
       listener.nextBlock = live;
       return;
     }
     // After a stall (a sleeping machine, a jump of the clock) resume near the live edge.
-    if (live - listener.nextBlock > MAX_CATCH_UP_BLOCKS) listener.nextBlock = live - BURST_BLOCKS;
+    if (live - listener.nextBlock > Math.max(MAX_CATCH_UP_BLOCKS, this.burstBlocks)) {
+      listener.nextBlock = live - this.burstBlocks;
+    }
     const parts: Buffer[] = [];
     for (let i = listener.nextBlock; i < live; i++) parts.push(this.block(i));
     listener.nextBlock = Math.max(listener.nextBlock, live);

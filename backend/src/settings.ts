@@ -10,6 +10,8 @@ export interface Settings {
   /** Start with no accounts, as the end-to-end run does. */
   freshData: boolean;
   trackSeconds: number;
+  /** Seconds of audio a new listener of the stream gets at once. */
+  burstSeconds: number;
   webPort: number;
   /** Where the web export is built and served from. */
   distDir: string;
@@ -30,6 +32,10 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const trackSeconds = Number(env['VELTRA_TRACK_SECONDS'] || 30);
   if (!(trackSeconds > 0)) throw new Error('VELTRA_TRACK_SECONDS must be a positive number');
+  const burstSeconds = Number(env['VELTRA_BURST_SECONDS'] || 2);
+  if (!(burstSeconds >= 0 && burstSeconds <= 60)) {
+    throw new Error('VELTRA_BURST_SECONDS must be a number of seconds, 0 to 60');
+  }
   return {
     host: env['VELTRA_HOST'] || '127.0.0.1',
     radioPort: port(env, 'VELTRA_RADIO_PORT', 12100),
@@ -41,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env['VELTRA_DATA_DIR'] || '.data'),
     freshData: env['VELTRA_FRESH_DATA'] === '1',
     trackSeconds,
+    burstSeconds,
     distDir: path.resolve(env['VELTRA_DIST_DIR'] || 'dist'),
     faults: env['VELTRA_FAULTS'] === '1',
   };

@@ -99,16 +99,29 @@ async function dataCost(ctx: BenchContext, size: number): Promise<DataCost> {
   });
 }
 
+// Each measurement is the best of this many openings, each in a fresh page: one opening that a
+// loaded machine stalls would otherwise decide a pair.
+const BEST_OF = 3;
+
+async function bestOpening(ctx: BenchContext, size: number): Promise<LibraryRun> {
+  const runs: LibraryRun[] = [];
+  for (let i = 0; i < BEST_OF; i++) runs.push(await openLibrary(ctx, size));
+  return {
+    firstCardMs: Math.min(...runs.map((run) => run.firstCardMs)),
+    heapMiB: Math.min(...runs.map((run) => run.heapMiB)),
+  };
+}
+
 /** The library with 5000 recordings against the same with 3: first card, and heap after it. */
 export async function library5000(ctx: BenchContext): Promise<Figure[]> {
-  const n = ctx.runs(13);
+  const n = ctx.runs(9);
   const large: LibraryRun[] = [];
   const small: LibraryRun[] = [];
   await openLibrary(ctx, LARGE);
   await openLibrary(ctx, SMALL);
   for (let i = 0; i < n; i++) {
-    large.push(await openLibrary(ctx, LARGE));
-    small.push(await openLibrary(ctx, SMALL));
+    large.push(await bestOpening(ctx, LARGE));
+    small.push(await bestOpening(ctx, SMALL));
   }
   // What the data alone costs, printed beside the ratios to read them by.
   const largeCosts: DataCost[] = [];

@@ -1,7 +1,8 @@
 import { PLAYLIST } from '../../backend/src/radio';
 import { evaluateSource, inFreshPage } from '../lib/browser';
-import { appModulesScript } from '../lib/app_modules';
+import { startScripts } from '../lib/build';
 import type { BenchContext } from '../lib/context';
+import { exportedModulesScript } from '../lib/export_modules';
 import type { Figure } from '../lib/stats';
 
 export const HISTORY_ENTRIES = 10_000;
@@ -21,10 +22,11 @@ interface Timings {
   entries: number;
 }
 
-// Runs in the page. Each side repeats its work `reps` times per measurement; garbage is collected
-// before each, so that one side's garbage is not swept on the other side's clock.
-const measure = `async ({ text, pairs, reps }) => {
-  const StatusResponse = globalThis.__StatusResponse;
+// Runs in the page. Each measurement is the fastest of `k` batches of `reps` reads, so that a
+// pause of a loaded machine in one batch does not make the figure; garbage is collected before
+// each batch, so that one side's garbage is not swept on the other side's clock.
+const measure = `async ({ text, pairs, reps, k }) => {
+  const { StatusResponse } = globalThis.__statusModule;
   let entries = 0;
   const readApp = () => {
     for (let i = 0; i < reps; i++) entries = StatusResponse.fromJson(JSON.parse(text)).history.length;
@@ -33,10 +35,14 @@ const measure = `async ({ text, pairs, reps }) => {
     for (let i = 0; i < reps; i++) entries = JSON.parse(text).history.length;
   };
   const timed = (work) => {
-    gc();
-    const start = performance.now();
-    work();
-    return (performance.now() - start) / reps;
+    let best = Infinity;
+    for (let j = 0; j < k; j++) {
+      gc();
+      const start = performance.now();
+      work();
+      best = Math.min(best, (performance.now() - start) / reps);
+    }
+    return best;
   };
   for (let i = 0; i < 5; i++) {
     readApp();
@@ -51,22 +57,24 @@ const measure = `async ({ text, pairs, reps }) => {
   return { app, baseline, entries };
 }`;
 
-/** StatusResponse.fromJson after JSON.parse, against JSON.parse alone, of a long history. */
+/**
+ * StatusResponse.fromJson after JSON.parse, against JSON.parse alone, of a long history, with
+ * the modules of the app's web export.
+ */
 export async function statusRead(ctx: BenchContext): Promise<Figure> {
-  const n = ctx.runs(31);
+  const n = ctx.runs(15);
   const text = longStatus(ctx, HISTORY_ENTRIES);
-  const script = await appModulesScript(
-    "import { StatusResponse } from './src/models/statusResponse';\n" +
-      'globalThis.__StatusResponse = StatusResponse;\n',
-  );
+  const script = exportedModulesScript(startScripts(ctx.dirs.app), {
+    '/src/models/statusResponse.ts': '__statusModule',
+  });
   const timings = await inFreshPage(ctx.browser, async (page) => {
     await page.goto(`${ctx.urls.pages}/blank.html`);
     await page.addScriptTag({ content: script });
-    return evaluateSource<Timings, { text: string; pairs: number; reps: number }>(page, measure, {
-      text,
-      pairs: n,
-      reps: 20,
-    });
+    return evaluateSource<Timings, { text: string; pairs: number; reps: number; k: number }>(
+      page,
+      measure,
+      { text, pairs: n, reps: 10, k: 5 },
+    );
   });
   if (timings.entries !== HISTORY_ENTRIES) {
     throw new Error(`read ${timings.entries} history entries, expected ${HISTORY_ENTRIES}`);

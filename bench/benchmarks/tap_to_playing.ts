@@ -8,40 +8,60 @@ import { playingProbe, readyProbe, type PlayingReport, type ReadyReport } from '
 import type { Figure } from '../lib/stats';
 import { traced, type Locate, type TimeProfile } from '../lib/trace';
 
-/** Loads a page until it is ready, taps its "Play" control and waits for the audio to play. */
+/** Times after the tap on "Play", in ms. */
+export interface TapTimes {
+  sourceSet: number;
+  playCalled: number;
+  playing: number;
+  pauseDrawn: number;
+}
+
+const PAUSE_DRAWN = { selector: '[aria-label="Pause"]', glyphs: true };
+
+/**
+ * Loads a page until it is ready, taps its "Play" control and waits until the audio plays and
+ * the control has turned into "Pause", drawn.
+ */
 export async function tapUntilPlaying(
   ctx: BenchContext,
   url: string,
   ready: Parameters<typeof readyProbe>[0],
   trace?: { file: string; locate: Locate; done: (profile: TimeProfile) => void },
-): Promise<number> {
+): Promise<TapTimes> {
   return inFreshPage(ctx.browser, async (page: Page) => {
     const shown = await pageReport<ReadyReport>(page, '__benchReady', 30_000);
     const playing = await pageReport<PlayingReport>(page, '__benchPlaying', 30_000);
+    const paused = await pageReport<ReadyReport>(page, '__benchPause', 30_000);
     await page.addInitScript(readyProbe(ready));
     await page.addInitScript(playingProbe);
     await page.goto(url, { waitUntil: 'commit' });
     await shown();
+    await page.evaluate(readyProbe(PAUSE_DRAWN, '__benchPause'));
+    let times: TapTimes | undefined;
     const tap = async () => {
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       const report = await playing();
+      const drawn = await paused();
+      const after = (ms: number | null) => (ms === null ? NaN : ms - report.clickMs);
+      times = {
+        sourceSet: after(report.sourceMs),
+        playCalled: after(report.playCallMs),
+        playing: after(report.playingMs),
+        pauseDrawn: after(drawn.shownMs),
+      };
       if (trace) {
-        const after = (ms: number | null) =>
-          ms === null ? 'never' : `${(ms - report.clickMs).toFixed(1)} ms`;
+        const line = (ms: number) => (Number.isNaN(ms) ? 'never' : `${ms.toFixed(1)} ms`);
         ctx.log(
-          `  after the tap: source set ${after(report.sourceMs)}, play() called ` +
-            `${after(report.playCallMs)}, playing ${after(report.playingMs)}`,
+          `  after the tap: source set ${line(times.sourceSet)}, play() called ` +
+            `${line(times.playCalled)}, playing ${line(times.playing)}, "Pause" drawn ` +
+            `${line(times.pauseDrawn)}`,
         );
       }
       return { fromMs: report.clickMs, toMs: report.playingMs };
     };
-    if (trace) {
-      const profile = await traced(ctx.browser, page, trace.file, trace.locate, tap);
-      trace.done(profile);
-      return profile.ms;
-    }
-    const { fromMs, toMs } = await tap();
-    return toMs - fromMs;
+    if (trace) trace.done(await traced(ctx.browser, page, trace.file, trace.locate, tap));
+    else await tap();
+    return times!;
   });
 }
 
@@ -66,24 +86,39 @@ export async function withSteadyStream<T>(url: string, body: () => Promise<T>): 
   }
 }
 
-/** Tap on the live play control until the audio element plays, against a bare audio element. */
-export async function tapToPlaying(ctx: BenchContext): Promise<Figure> {
+/**
+ * Tap on the live play control until the audio element plays, against a bare audio element:
+ * the source set, play() called, the first "playing" event (the figure with a goal) and the
+ * control drawn as "Pause", each after the tap.
+ */
+export async function tapToPlaying(ctx: BenchContext): Promise<Figure[]> {
   return withSteadyStream(ctx.streamUrl, () => measureTaps(ctx));
 }
 
-async function measureTaps(ctx: BenchContext): Promise<Figure> {
+async function measureTaps(ctx: BenchContext): Promise<Figure[]> {
   const n = ctx.runs(15);
   const bare = barePage(ctx);
-  const bareReady = BARE_READY;
-  const app: number[] = [];
-  const baseline: number[] = [];
+  const app: TapTimes[] = [];
+  const baseline: TapTimes[] = [];
   await tapUntilPlaying(ctx, ctx.urls.app, ctx.appReady);
-  await tapUntilPlaying(ctx, bare, bareReady);
+  await tapUntilPlaying(ctx, bare, BARE_READY);
   for (let i = 0; i < n; i++) {
     app.push(await tapUntilPlaying(ctx, ctx.urls.app, ctx.appReady));
-    baseline.push(await tapUntilPlaying(ctx, bare, bareReady));
+    baseline.push(await tapUntilPlaying(ctx, bare, BARE_READY));
   }
-  return { name: 'tap-to-playing', unit: 'ms', app, baseline, goal: { max: 1.15 } };
+  const figure = (key: keyof TapTimes, name: string, goal?: { max: number }): Figure => ({
+    name,
+    unit: 'ms',
+    app: app.map((times) => times[key]),
+    baseline: baseline.map((times) => times[key]),
+    goal,
+  });
+  return [
+    figure('sourceSet', 'tap-to-source-set'),
+    figure('playCalled', 'tap-to-play-call'),
+    figure('playing', 'tap-to-playing', { max: 1.15 }),
+    figure('pauseDrawn', 'tap-to-pause-drawn'),
+  ];
 }
 
 /** One traced tap on the play control of the app or of the bare page, until the audio plays. */

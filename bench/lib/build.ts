@@ -5,6 +5,8 @@ import path from 'node:path';
 export interface ExportOptions {
   /** Expo project folder. */
   project: string;
+  /** `web` unless set; `android` builds the Hermes bytecode a phone runs. */
+  platform?: 'web' | 'android';
   outDir: string;
   env: Record<string, string>;
   /** Texts the bundle must contain, so a stale build is caught before it is measured. */
@@ -13,7 +15,7 @@ export interface ExportOptions {
 }
 
 /**
- * `expo export --platform web`, as `npm start` builds the app, plus source maps kept beside the
+ * `expo export --platform web`, as `npm start` builds the app (or for Android), plus source maps kept beside the
  * bundle (not referenced from it) for the module-size breakdown.
  *
  * Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cache shared with other
@@ -24,11 +26,12 @@ export async function expoExport(options: ExportOptions): Promise<void> {
   fs.rmSync(cacheRoot, { recursive: true, force: true });
   fs.rmSync(options.outDir, { recursive: true, force: true });
   fs.mkdirSync(cacheRoot, { recursive: true });
+  const platform = options.platform ?? 'web';
   const args = [
     'expo',
     'export',
     '--platform',
-    'web',
+    platform,
     '--output-dir',
     options.outDir,
     '--source-maps',
@@ -57,7 +60,9 @@ export async function expoExport(options: ExportOptions): Promise<void> {
     });
   });
   fs.rmSync(cacheRoot, { recursive: true, force: true });
-  const bundles = startScripts(options.outDir).map((file) => fs.readFileSync(file, 'utf8'));
+  const bundles = (
+    platform === 'web' ? startScripts(options.outDir) : nativeBundles(options.outDir)
+  ).map((file) => fs.readFileSync(file, platform === 'web' ? 'utf8' : 'latin1'));
   for (const text of options.expect ?? []) {
     if (!bundles.some((bundle) => bundle.includes(text))) {
       throw new Error(`The export in ${options.outDir} does not contain ${text}`);
@@ -66,6 +71,14 @@ export async function expoExport(options: ExportOptions): Promise<void> {
   options.log(
     `built ${path.relative(process.cwd(), options.outDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
+}
+
+/** The Hermes bytecode bundles of an Android export. */
+export function nativeBundles(outDir: string): string[] {
+  const dir = path.join(outDir, '_expo/static/js/android');
+  const files = fs.readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`no Hermes bundle in ${dir}`);
+  return files.map((name) => path.join(dir, name));
 }
 
 /** The scripts that index.html names, as files of the export. */

@@ -13,8 +13,10 @@ export interface BenchContext {
     baseline: string;
     pages: string;
   };
-  /** Export folders, for reading the bundles back. */
+  /** Web export folders, for reading the bundles back. */
   dirs: { app: string; baseline: string };
+  /** Android export folders; built only when a benchmark needs them. */
+  nativeDirs: { app: string; baseline: string };
   /** The live stream that the app and the bare audio page both play. */
   streamUrl: string;
   /** When the live screen counts as ready, and the blank app as showing the title. */

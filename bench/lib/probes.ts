@@ -3,9 +3,15 @@
 
 export interface ReadyCondition {
   /** Text that must be shown: inside the window and not covered. */
-  text: string;
+  text?: string;
   /** CSS selector of a control that must be shown too. */
   selector?: string;
+  /**
+   * Drawn with their glyphs: every font the shown text and control use has loaded, and so has
+   * every picture inside them. Text in a fallback font, or an icon whose font is still on its
+   * way, is not yet what the user is meant to see.
+   */
+  glyphs?: boolean;
 }
 
 export interface ReadyReport {
@@ -15,6 +21,8 @@ export interface ReadyReport {
   shownMs: number;
   /** Same-origin and cross-origin scripts the page loaded up to then. */
   scripts: string[];
+  /** Every resource the page had loaded by then, the document first. */
+  resources: string[];
 }
 
 /**
@@ -36,22 +44,50 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
     const hit = document.elementFromPoint(x, y);
     return hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
   };
+  const glyphsLoaded = (element) => {
+    if (!condition.glyphs) return true;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() === '' || !node.parentElement) continue;
+      const style = getComputedStyle(node.parentElement);
+      const font = style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
+      if (!document.fonts.check(font, node.data)) return false;
+    }
+    for (const picture of element.querySelectorAll('img')) {
+      if (!picture.complete || picture.naturalWidth === 0) return false;
+    }
+    return true;
+  };
   const textShown = () => {
+    if (condition.text === undefined) return true;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.data.includes(condition.text) && node.parentElement && onTop(node.parentElement)) return true;
+      if (
+        node.data.includes(condition.text) &&
+        node.parentElement &&
+        onTop(node.parentElement) &&
+        glyphsLoaded(node.parentElement)
+      ) {
+        return true;
+      }
     }
     return false;
   };
+  const textExists = () =>
+    condition.text === undefined || document.body.textContent.includes(condition.text);
   const report = (domMs) => {
     // The end of the frame that draws it: after the frame's own layout and paint.
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      const scripts = performance
-        .getEntriesByType('resource')
+      const shownMs = performance.now();
+      const loaded = performance.getEntriesByType('resource');
+      const scripts = loaded
         .filter((entry) => entry.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(entry.name))
         .map((entry) => entry.name);
-      window[${JSON.stringify(report)}]({ domMs, shownMs: performance.now(), scripts });
+      // The document as it was fetched: the app may have changed its address since.
+      const documentUrl = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
+      const resources = [documentUrl, ...loaded.map((entry) => entry.name)];
+      window[${JSON.stringify(report)}]({ domMs, shownMs, scripts, resources });
     };
     channel.port2.postMessage(0);
   };
@@ -61,12 +97,17 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
   const inFrame = () => {
     pending = false;
     if (met) return;
-    if (!document.body.textContent.includes(condition.text)) return;
+    if (!textExists()) return;
     const shown =
       textShown() &&
-      (!condition.selector || [...document.querySelectorAll(condition.selector)].some(onTop));
+      (!condition.selector ||
+        [...document.querySelectorAll(condition.selector)].some(
+          (element) => onTop(element) && glyphsLoaded(element),
+        ));
     if (!shown) {
-      // Covered things can come into view without a change to the document.
+      // Nothing to wait for until the document changes.
+      if (condition.selector && document.querySelector(condition.selector) === null) return;
+      // Covered things can come into view, and fonts arrive, without a change to the document.
       pending = true;
       requestAnimationFrame(inFrame);
       return;
@@ -77,12 +118,14 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
   };
   const check = () => {
     if (met || pending || !document.body) return;
-    if (!document.body.textContent.includes(condition.text)) return;
+    if (!textExists()) return;
     pending = true;
     requestAnimationFrame(inFrame);
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  // Installed into a page that is already drawn: look at once too.
+  if (document.body) check();
 })();`;
 }
 

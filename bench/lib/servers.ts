@@ -1,7 +1,9 @@
 import type http from 'node:http';
+import zlib from 'node:zlib';
 
 import { Catalogue } from '../../backend/src/catalogue';
 import { createJsonServer, listen, type Listening, type Reply } from '../../backend/src/http_core';
+import { staticFiles } from '../../backend/src/static_server';
 
 const HOST = '127.0.0.1';
 
@@ -70,4 +72,43 @@ export async function startSizedCatalogue(): Promise<SizedCatalogue> {
       size = next;
     },
   };
+}
+
+// What a web server compresses: text, scripts, source maps and the uncompressed font formats.
+// PNG, WOFF2 and the like are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg\+xml|font\/(ttf|otf))/;
+
+/**
+ * The web export in `root`, served as a real web server would: gzip (level 6, a common default)
+ * for clients that accept it, on the compressible types. Each file is compressed once.
+ */
+export function createCompressingStaticServer(root: string): http.Server {
+  const compressed = new Map<string, Buffer>();
+  return createJsonServer({
+    name: 'bench-web',
+    log: () => undefined,
+    routes: [
+      {
+        path: /^\//,
+        methods: {
+          GET: async (ctx) => {
+            const reply = await staticFiles(root, ctx.path);
+            const accepts = /\bgzip\b/.test(String(ctx.req.headers['accept-encoding'] ?? ''));
+            if (reply.kind !== 'bytes' || !accepts) return reply;
+            if (!COMPRESSIBLE.test(reply.headers['Content-Type'] ?? '')) return reply;
+            let data = compressed.get(ctx.path);
+            if (data === undefined) {
+              data = zlib.gzipSync(reply.data, { level: 6 });
+              compressed.set(ctx.path, data);
+            }
+            return {
+              ...reply,
+              data,
+              headers: { ...reply.headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' },
+            };
+          },
+        },
+      },
+    ],
+  });
 }

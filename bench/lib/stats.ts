@@ -7,8 +7,8 @@ export interface Figure {
   baseline: number[];
   /** Digits after the point for the two values. */
   digits?: number;
-  /** Left when the goal is met. */
-  goal: { max: number } | { exactly: number };
+  /** Left when the goal is met; a figure without one is printed beside those that have one. */
+  goal?: { max: number } | { exactly: number };
   note?: string;
 }
 
@@ -29,9 +29,16 @@ export function pairedRatio(figure: Figure): number {
   return median(figure.app.map((a, i) => a / figure.baseline[i]!));
 }
 
-export function meetsGoal(figure: Figure): boolean {
+export function meetsGoal(figure: Figure): boolean | undefined {
+  if (figure.goal === undefined) return undefined;
   const ratio = pairedRatio(figure);
   return 'max' in figure.goal ? ratio <= figure.goal.max : ratio === figure.goal.exactly;
+}
+
+/** Lowest and highest of the pairwise ratios. */
+export function ratioSpread(figure: Figure): [number, number] {
+  const ratios = figure.app.map((a, i) => a / figure.baseline[i]!);
+  return [Math.min(...ratios), Math.max(...ratios)];
 }
 
 function fixed(value: number, digits: number): string {
@@ -45,11 +52,19 @@ export function benchLine(figure: Figure): string {
   return (
     `bench ${figure.name}: ratio ${fixed(ratio, 2)} ` +
     `(app ${fixed(median(figure.app), digits)} ${figure.unit}, ` +
-    `baseline ${fixed(median(figure.baseline), digits)} ${figure.unit}, n=${figure.app.length})`
+    `baseline ${fixed(median(figure.baseline), digits)} ${figure.unit}, n=${figure.app.length}` +
+    (figure.app.length > 1
+      ? `, pairs ${ratioSpread(figure)
+          .map((r) => fixed(r, 2))
+          .join('–')}`
+      : '') +
+    (figure.goal === undefined ? ', no goal' : '') +
+    ')'
   );
 }
 
 export function goalText(figure: Figure): string {
+  if (figure.goal === undefined) return '—';
   const text = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));
   return 'max' in figure.goal ? `≤ ${text(figure.goal.max)}` : `exactly ${figure.goal.exactly}`;
 }

@@ -10,7 +10,9 @@ export class HistoryItem {
 
   static fromJson(json: JsonObject): HistoryItem {
     const item = new HistoryItem();
-    item.title = readText(json, 'title');
+    // A status can list thousands: the usual text is taken in place, the rest left to readText.
+    const title = json['title'];
+    item.title = typeof title === 'string' ? title : readText(json, 'title');
     return item;
   }
 

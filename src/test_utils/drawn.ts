@@ -2,10 +2,10 @@ import { act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ICON_FONT_FAMILY, symbolOfGlyph } from './drawn_symbols';
+import { symbolOfOutline } from './drawn_symbols';
 
 // What a control draws, read from the rendered tree rather than from its accessible name. If the
-// icons stop being font glyphs (pictures, shapes), this file is the one to follow the change.
+// icons change form again (a font, pictures), this file and drawn_symbols.ts follow the change.
 
 function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
   return node.children.filter((child): child is ReactTestInstance => typeof child !== 'string');
@@ -28,8 +28,15 @@ function ringCircleFraction(circle: ReactTestInstance): number {
   return (drawn ?? 0) / (2 * Math.PI * Number(circle.props.r));
 }
 
+/** The transform of a host path: the vector layer hands it on as a matrix of six numbers. */
+function pathTransform(node: ReactTestInstance): string | undefined {
+  const { matrix, transform } = node.props as { matrix?: unknown; transform?: unknown };
+  if (Array.isArray(matrix) && matrix.length === 6) return `matrix(${matrix.join(' ')})`;
+  return typeof transform === 'string' ? transform : undefined;
+}
+
 /**
- * Every symbol drawn inside `element`, in tree order: icon glyphs by what the font draws there
+ * Every symbol drawn inside `element`, in tree order: icon outlines by what their shape shows
  * ("play", "pause", ...), and "ring" for a progress ring.
  */
 export function drawnSymbols(element: ReactTestInstance): string[] {
@@ -39,13 +46,9 @@ export function drawnSymbols(element: ReactTestInstance): string[] {
       found.push('ring');
       return true;
     }
-    if (String(node.type) === 'Text') {
-      const style = StyleSheet.flatten(node.props.style) ?? {};
-      if (style.fontFamily === ICON_FONT_FAMILY) {
-        const text = node.children.filter((child) => typeof child === 'string').join('');
-        found.push(text === '' ? 'nothing' : symbolOfGlyph(text));
-        return true;
-      }
+    if (isHost(node) && typeof node.props.d === 'string') {
+      found.push(symbolOfOutline(node.props.d as string, pathTransform(node)));
+      return true;
     }
     return false;
   });

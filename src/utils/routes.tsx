@@ -8,14 +8,18 @@ import {
   type RouteSettings,
 } from '@/platform/navigation';
 import { AppBar, Scaffold } from '@/platform/ui';
-import { AboutScreen } from '@/ui/views/about/about';
-import { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
-import { LoginScreen } from '@/ui/views/join/login';
-import { RegisterScreen } from '@/ui/views/join/register';
-import { LibraryScreen } from '@/ui/views/library/library';
 import { LiveScreen } from '@/ui/views/live/live';
-import { ObjectVeltraScreen } from '@/ui/views/object/object';
-import { SolvaneScreen } from '@/ui/views/solvane/solvane';
+import { lIdx, tr } from '@/utils/localization';
+
+import {
+  AboutScreen,
+  CodeOfConductScreen,
+  LibraryScreen,
+  LoginScreen,
+  ObjectVeltraScreen,
+  RegisterScreen,
+  SolvaneScreen,
+} from './screens';
 
 /** Fades its screen in and out; a screen covered by another route neither moves nor fades. */
 export class VeltraFadeRoute extends PageRouteBuilder {
@@ -43,7 +47,10 @@ const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
 
 function NoRouteScreen({ name }: { name: string }) {
   return (
-    <Scaffold appBar={<AppBar title="No route found" />} backgroundColor="#FAFAFA">
+    <Scaffold
+      appBar={<AppBar title="No route found" backLabel={tr('Back', 'Retour', '返回', lIdx)} />}
+      backgroundColor="#FAFAFA"
+    >
       <View style={styles.centre}>
         <Text style={styles.message}>{`No route defined for ${name}`}</Text>
       </View>

@@ -1,7 +1,7 @@
 import { httpGet, type HttpResponse } from '@/platform/http';
 import { config } from '@/config';
 
-import { ApiService } from './api_service';
+import { ApiService, startEarlyStatus, takeEarlyStatus } from './api_service';
 
 jest.mock('@/platform/http', () => ({
   ...jest.requireActual('@/platform/http'),
@@ -26,6 +26,20 @@ const document = JSON.stringify({
 });
 
 beforeEach(() => get.mockReset());
+
+describe('the early status fetch', () => {
+  it('is started at once and handed over to one taker only', async () => {
+    get.mockResolvedValue(answer(200, document, 'application/json; charset=utf-8'));
+    expect(takeEarlyStatus()).toBeUndefined();
+    const started = startEarlyStatus();
+    expect(get).toHaveBeenCalledTimes(1);
+    const taken = takeEarlyStatus();
+    expect(taken).toBe(started);
+    expect(takeEarlyStatus()).toBeUndefined();
+    expect((await taken)?.data?.current_track?.title).toBe('A - B');
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('ApiService.getStatusFromRadio', () => {
   it('asks the status address once and reads the document of a 200 answer', async () => {

@@ -8,12 +8,30 @@ import { debugLog } from '@/platform/log';
 
 import { ApiWrapper } from './api_wrapper';
 
+let earlyStatus: Promise<ApiWrapper<StatusResponse>> | undefined;
+
+/**
+ * Starts the station's status fetch while the app is still starting, before any screen exists:
+ * the first live screen on top takes it with `takeEarlyStatus` instead of fetching its own.
+ */
+export function startEarlyStatus(): Promise<unknown> {
+  earlyStatus = new ApiService().getStatusFromRadio();
+  return earlyStatus;
+}
+
+/** The fetch `startEarlyStatus` started, once; undefined after that or if none was started. */
+export function takeEarlyStatus(): Promise<ApiWrapper<StatusResponse>> | undefined {
+  const taken = earlyStatus;
+  earlyStatus = undefined;
+  return taken;
+}
+
 /** The message of an accepted login; the login view model compares against it. */
 export const LOGIN_SUCCESSFUL = 'Login Successful';
 /** The message of an accepted registration; the sign-up view model compares against it. */
 export const SIGNUP_SUCCESSFUL = 'Signup successful';
 
-/** The app's one server client. Holds nothing: create one wherever needed. */
+/** The app's one server client. Holds nothing but the early fetch above: create one wherever needed. */
 export class ApiService {
   // The station's status.
 

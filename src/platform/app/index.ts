@@ -1,2 +1,3 @@
 export { loadFonts } from './fonts';
 export { registerRoot, runApp } from './run_app';
+export { setDocumentLanguage } from './document_language';

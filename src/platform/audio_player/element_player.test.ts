@@ -52,12 +52,33 @@ async function loadedPlayer() {
 }
 
 describe('the audio element player', () => {
-  it('preloads the source, waits for it to play, and then plays the pending request', async () => {
+  it('preloads the source and asks it to play with the source when a request is pending', async () => {
     const { audio, states } = await loadedPlayer();
     expect(audio.preload).toBe('auto');
-    expect(audio.calls).toEqual([`load ${URL}`, 'play']);
+    // Once with the source, once more when it can play (a no-op on a playing element).
+    expect(audio.calls).toEqual([`load ${URL}`, 'play', 'play']);
     audio.fire('playing');
     expect(states).toEqual(['silent none', 'silent loading', 'silent ready', 'playing ready']);
+  });
+
+  it('loads without playing when no request is pending, and a pause while loading holds', async () => {
+    const audio = new FakeAudio();
+    const player = createElementPlayer(() => audio as unknown as HTMLAudioElement);
+    const quiet = player.setUrl(URL);
+    audio.fire('canplay');
+    await quiet;
+    expect(audio.calls).toEqual([`load ${URL}`]);
+
+    const other = new FakeAudio();
+    const paused = createElementPlayer(() => other as unknown as HTMLAudioElement);
+    void paused.play();
+    const loading = paused.setUrl(URL);
+    await paused.pause();
+    other.fire('canplay');
+    await loading;
+    await tick();
+    expect(other.calls).toEqual([`load ${URL}`, 'play', 'pause']);
+    expect(paused.playerState.playing).toBe(false);
   });
 
   it.each([
@@ -81,7 +102,7 @@ describe('the audio element player', () => {
     audio.fire('error');
     await expect(loading).rejects.toThrow('MEDIA_ELEMENT_ERROR: network');
     expect(player.playerState).toEqual({ playing: false, processingState: 'none' });
-    expect(audio.calls).toEqual([`load ${URL}`]);
+    expect(audio.calls).toEqual([`load ${URL}`, 'play']);
   });
 
   it('ends the request when the browser refuses to play', async () => {

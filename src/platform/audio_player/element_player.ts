@@ -22,7 +22,7 @@ export function elementEngine(createElement: () => HTMLAudioElement): EngineFact
       element.addEventListener(name, listener);
     }
     return {
-      load: (url) =>
+      load: (url, playAtOnce) =>
         new Promise<void>((resolve, reject) => {
           const settle = (done: () => void) => () => {
             element.removeEventListener('canplay', ready);
@@ -35,6 +35,9 @@ export function elementEngine(createElement: () => HTMLAudioElement): EngineFact
           element.addEventListener('error', failed);
           element.src = url;
           element.load();
+          // The element starts by itself once it has enough, which is sooner than a play() on
+          // "canplay"; a refusal is met again by the play() that follows the load.
+          if (playAtOnce) element.play().catch(() => undefined);
         }),
       play: () => element.play(),
       pause: async () => element.pause(),

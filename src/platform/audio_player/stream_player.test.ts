@@ -185,10 +185,10 @@ describe('StreamPlayer', () => {
       [`load ${URL}`, 'play', `load ${URL}`, 'play'],
     ],
     [
-      'a pause before the load ends the pending request',
+      'a pause before the load ends the pending request and holds back the engine',
       'play setUrl pause loaded',
       ['silent none', 'silent loading', 'silent ready'],
-      [`load ${URL}`],
+      [`load ${URL}`, 'pause'],
     ],
     [
       'platform events before the load has finished are ignored',

@@ -25,8 +25,12 @@ export interface EngineEvents {
 
 /** The platform's player, as thin as it can be; `StreamPlayer` keeps the port's rules. */
 export interface PlaybackEngine {
-  /** Sets the source and resolves once it can play; rejects when it cannot be loaded. */
-  load(url: string): Promise<void>;
+  /**
+   * Sets the source and resolves once it can play; rejects when it cannot be loaded. With
+   * `playAtOnce`, the engine starts playing as soon as it has enough, without waiting for
+   * `play()`; a refusal there is left to that later `play()`.
+   */
+  load(url: string, playAtOnce: boolean): Promise<void>;
   /** May reject when the platform refuses to play (a browser's autoplay rule). */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -117,6 +121,8 @@ export class StreamPlayer implements AudioPlayer {
   async pause(): Promise<void> {
     if (this.released) return;
     this.wantPlay = false;
+    // A load asked to play at once must not start after all.
+    if (this.phase === 'loading') await this.engine.pause();
     if (this.phase !== 'loaded') return;
     this.sounded = false;
     await this.engine.pause();
@@ -156,7 +162,8 @@ export class StreamPlayer implements AudioPlayer {
     this.sounded = false;
     this.emit(false, 'loading');
     try {
-      await Promise.race([this.engine.load(url), interruption]);
+      // A pending play request starts the sound with the source, not a round trip after it.
+      await Promise.race([this.engine.load(url, this.wantPlay), interruption]);
     } catch (error) {
       if (!interrupted) {
         this.interruptLoad = null;

@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   StackActions,
   useNavigationState,
+  type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -15,12 +16,20 @@ import React, {
   useRef,
   type ReactElement,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { interceptBack } from './back_handling';
+import { Covered } from './covered';
+import { nameOfPath, pathOfName } from './paths';
 import { PlatformPageRoute, type PageRoute, type RouteGenerator } from './routes';
 
-type Params = { page: { id: string } };
+/** `name` is the route name, and on the web the route's address. */
+type PageParams = { id: string; name: string };
+type Params = { page: PageParams };
+
+const HOME = 'home';
+/** How many removed routes History can bring back with their entries. */
+const KEPT_RETIRED = 32;
 
 /** Named navigation: every call goes through the route generator. */
 export interface Navigator {
@@ -66,7 +75,9 @@ function optionsFor(route: PageRoute | undefined): StackNavigationOptions {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const PagesContext = createContext<Map<string, Entry>>(new Map());
+/** The entry of a route of the stack; one that History brings back is built again by its name. */
+type PageLookup = (params: PageParams, shown?: boolean) => Entry;
+const PagesContext = createContext<PageLookup | null>(null);
 
 const RouteBelowContext = createContext(false);
 const RouteRemovedContext = createContext<Promise<void> | null>(null);
@@ -98,16 +109,20 @@ export function useHasRouteBelow(): boolean {
   return useContext(RouteBelowContext);
 }
 
-function Page({ route }: { route: { key: string; params: { id: string } } }) {
-  const page = useContext(PagesContext).get(route.params.id);
+function Page({ route }: { route: { key: string; params: PageParams } }) {
+  const lookup = useContext(PagesContext);
   const at = useNavigationState((state) => state.routes.findIndex((r) => r.key === route.key));
+  const page = lookup?.(route.params, at >= 0);
   const top = useNavigationState((state) => state.index);
   // Built once per route: the screen keeps its state while covered.
   const screen = useMemo(() => page?.route.buildPage() ?? null, [page]);
   return (
     <RouteRemovedContext.Provider value={page?.settled ?? null}>
       <RouteBelowContext.Provider value={at > 0}>
-        <RouteFocusContext.Provider value={at === top}>{screen}</RouteFocusContext.Provider>
+        <RouteFocusContext.Provider value={at === top}>
+          {/* A removed route's screen goes at once: it stops its work, its card still fading. */}
+          <Covered covered={at !== top}>{at < 0 ? null : screen}</Covered>
+        </RouteFocusContext.Provider>
       </RouteBelowContext.Provider>
     </RouteRemovedContext.Provider>
   );
@@ -142,37 +157,84 @@ export function NamedNavigator({
   const nextId = useRef(0);
   const ref = useMemo(() => createNavigationContainerRef<Params>(), []);
 
-  const initialState = useMemo<PartialState<NavigationState>>(() => {
-    pages.set('home', entry(new PlatformPageRoute(() => home)));
-    const first = `page-${nextId.current++}`;
-    pages.set(first, entry(generateRoute({ name: initialRoute })));
-    return {
-      index: 1,
-      routes: [
-        { name: 'page', params: { id: 'home' } },
-        { name: 'page', params: { id: first } },
-      ],
+  const built = useRef({ home, initialRoute, generateRoute });
+  // A removed route settles at once but keeps its entry for a while: Forward may bring it back.
+  const retired = useRef<string[]>([]).current;
+  const lookup = useMemo<PageLookup>(
+    () =>
+      ({ id, name }, shown = false) => {
+        let found = pages.get(id);
+        const wasRetired = retired.indexOf(id);
+        if (found && shown && wasRetired >= 0) {
+          // Brought back by History: the same route, removed once already, is new to the stack.
+          retired.splice(wasRetired, 1);
+          found = entry(found.route);
+          pages.set(id, found);
+        }
+        if (!found) {
+          found = entry(
+            id === HOME
+              ? new PlatformPageRoute(() => built.current.home)
+              : built.current.generateRoute({ name }),
+          );
+          pages.set(id, found);
+        }
+        return found;
+      },
+    [pages, retired],
+  );
+
+  // The stack for a route name: the home entry and the initial route at the bottom, and any other
+  // name above them. A bottom already on the stack is kept, with its screens.
+  const linking = useMemo<LinkingOptions<Params>>(() => {
+    const stackFor = (name: string): PartialState<NavigationState> => {
+      const first = built.current.initialRoute;
+      const current = ref.isReady() ? ref.getRootState() : undefined;
+      const kept = current?.routes[1]?.params as PageParams | undefined;
+      const bottom: PageParams =
+        kept?.name === first ? kept : { id: `page-${nextId.current++}`, name: first };
+      const routes = [
+        { name: 'page' as const, key: HOME, params: { id: HOME, name: '/' } },
+        { name: 'page' as const, key: bottom.id, params: bottom },
+      ];
+      if (name !== '/' && name !== first) {
+        const id = `page-${nextId.current++}`;
+        routes.push({ name: 'page', key: id, params: { id, name } });
+      }
+      for (const route of routes) lookup(route.params);
+      return { index: routes.length - 1, routes };
     };
-    // The stack is built once; later changes of home or the initial name do not rebuild it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return {
+      prefixes: [],
+      getStateFromPath: (path) => stackFor(nameOfPath(path)),
+      getPathFromState: (state) => {
+        const top = state.routes[state.index ?? state.routes.length - 1];
+        return pathOfName((top?.params as PageParams | undefined)?.name ?? '/');
+      },
+    };
+  }, [lookup, ref]);
+
+  // Without addresses (on phones) the stack starts at its bottom. It is built once; later changes
+  // of home or the initial name do not rebuild it.
+  const initialState = useMemo(
+    () => (Platform.OS === 'web' ? undefined : linking.getStateFromPath?.('/', linking.config)),
+    [linking],
+  );
 
   const navigator = useMemo<Navigator>(() => {
-    const add = (name: string): [string, Entry] => {
-      const id = `page-${nextId.current++}`;
-      const created = entry(generateRoute({ name }));
-      pages.set(id, created);
-      return [id, created];
+    const add = (name: string): [PageParams, Entry] => {
+      const params = { id: `page-${nextId.current++}`, name };
+      return [params, lookup(params)];
     };
     return {
       push(name) {
-        const [id, created] = add(name);
-        ref.dispatch(StackActions.push('page', { id }));
+        const [params, created] = add(name);
+        ref.dispatch(StackActions.push('page', params));
         return created.settled;
       },
       replace(name) {
-        const [id, created] = add(name);
-        ref.dispatch(StackActions.replace('page', { id }));
+        const [params, created] = add(name);
+        ref.dispatch(StackActions.replace('page', params));
         return created.settled;
       },
       pop() {
@@ -182,26 +244,31 @@ export function NamedNavigator({
         if (!interceptBack()) this.pop();
       },
     };
-  }, [generateRoute, pages, ref]);
+  }, [lookup, ref]);
 
   const onStateChange = (state: NavigationState | undefined) => {
     const live = new Set(
-      (state?.routes ?? []).map((route) => (route.params as { id: string } | undefined)?.id),
+      (state?.routes ?? []).map((route) => (route.params as PageParams | undefined)?.id),
     );
     for (const [id, page] of pages) {
-      if (!live.has(id)) {
-        pages.delete(id);
+      const at = retired.indexOf(id);
+      if (live.has(id)) {
+        if (at >= 0) retired.splice(at, 1);
+      } else if (at < 0) {
+        retired.push(id);
         page.settle();
       }
     }
+    while (retired.length > KEPT_RETIRED) pages.delete(retired.shift()!);
   };
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <PagesContext.Provider value={pages}>
+      <PagesContext.Provider value={lookup}>
         <NavigationContainer
           ref={ref}
-          initialState={initialState}
+          // On the web every route has its address and History walks the stack.
+          {...(Platform.OS === 'web' ? { linking } : { initialState })}
           onStateChange={onStateChange}
           documentTitle={{ formatter: () => title }}
         >
@@ -216,8 +283,8 @@ export function NamedNavigator({
             <Stack.Screen
               name="page"
               component={Page}
-              options={({ route }) => optionsFor(pages.get(route.params.id)?.route)}
-              initialParams={{ id: 'home' }}
+              options={({ route }) => optionsFor(lookup(route.params).route)}
+              initialParams={{ id: HOME, name: '/' }}
             />
           </Stack.Navigator>
         </NavigationContainer>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHasRouteBelow, useNavigator } from '../navigation/navigator';
+import { defaultFontStyle } from './text_theme';
 
 interface Props {
   title?: ReactNode;
@@ -57,7 +58,7 @@ export function AppBar({
           {typeof title === 'string' ? (
             <Text
               accessibilityRole="header"
-              style={[styles.titleText, { color: foregroundColor }]}
+              style={[styles.titleText, defaultFontStyle(), { color: foregroundColor }]}
               numberOfLines={1}
             >
               {title}

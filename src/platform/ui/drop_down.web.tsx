@@ -51,7 +51,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     borderWidth: 0,
     paddingRight: 18,
-    height: 30,
+    // A 44-point target over the 30 points it takes in its row.
+    height: 44,
+    marginVertical: -7,
     // The drawn arrow replaces the browser's own.
     appearance: 'none',
   } as TextStyle,

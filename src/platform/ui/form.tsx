@@ -11,6 +11,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import {
+  Platform,
   Text,
   TextInput,
   View,
@@ -21,6 +22,8 @@ import {
 } from 'react-native';
 
 import { ChangeNotifier } from '../view_models/change_notifier';
+import { FormElement } from './form_element';
+import { defaultFontStyle } from './text_theme';
 
 /** The text of one field, owned by whoever creates it (a view model); notifies on every change. */
 export class TextEditingController extends ChangeNotifier {
@@ -68,6 +71,8 @@ interface FormScope {
   readonly validating: boolean;
   register(field: FieldHandle): () => void;
   fieldDidChange(): void;
+  /** The return key in a field: the form's own action, as a press of its button. */
+  submit(): void;
 }
 
 const FormContext = createContext<FormScope | null>(null);
@@ -76,7 +81,16 @@ const FormContext = createContext<FormScope | null>(null);
  * A group of validated fields. Nothing is validated at its first display; after that, every
  * rebuild of the form (a change in any field, or a rebuild of its owner) validates all fields.
  */
-export function Form({ formKey, children }: { formKey?: FormKey; children?: ReactNode }) {
+export function Form({
+  formKey,
+  onSubmit,
+  children,
+}: {
+  formKey?: FormKey;
+  /** What the return key in a field does; nothing when not given. */
+  onSubmit?: () => void;
+  children?: ReactNode;
+}) {
   const fields = useRef(new Set<FieldHandle>()).current;
   const displayed = useRef(false);
   const [, setBuild] = useState(0);
@@ -118,8 +132,13 @@ export function Form({ formKey, children }: { formKey?: FormKey; children?: Reac
     validating: displayed.current,
     register,
     fieldDidChange: rebuild,
+    submit: () => onSubmit?.(),
   };
-  return <FormContext.Provider value={scope}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={scope}>
+      <FormElement>{children}</FormElement>
+    </FormContext.Provider>
+  );
 }
 
 interface TextFormFieldProps {
@@ -130,6 +149,8 @@ interface TextFormFieldProps {
   hintColor?: ColorValue;
   /** Hides the typed characters; the controller still holds the real text. */
   masked?: boolean;
+  /** What the field holds, for the keyboard and for password managers. */
+  autofill?: Autofill;
   cursorColor?: ColorValue;
   inputStyle?: StyleProp<TextStyle>;
   /** The box around the input (its border, its corners). */
@@ -139,6 +160,8 @@ interface TextFormFieldProps {
   errorStyle?: StyleProp<TextStyle>;
 }
 
+export type Autofill = 'name' | 'email' | 'current-password' | 'new-password';
+
 /** One text field of a form, bound to its controller and validated by the form. */
 export function TextFormField({
   controller,
@@ -146,6 +169,7 @@ export function TextFormField({
   hintText,
   hintColor,
   masked = false,
+  autofill,
   cursorColor,
   inputStyle,
   decorationStyle,
@@ -189,10 +213,18 @@ export function TextFormField({
   }, [controller, fieldDidChange]);
 
   const error = scope?.validating ? (validator?.(text) ?? null) : null;
+  const email = autofill === 'email';
+  // The e-mail keyboard without the browser's e-mail input, which trims what is typed.
+  const input = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    const element = input.current as unknown as HTMLInputElement | null;
+    if (Platform.OS === 'web' && email && element) element.type = 'text';
+  }, [email]);
   return (
     <View>
       <View style={[decorationStyle, focused ? focusedDecorationStyle : null]}>
         <TextInput
+          ref={input}
           value={text}
           onChangeText={(next) => {
             controller.text = next;
@@ -201,17 +233,31 @@ export function TextFormField({
           placeholderTextColor={hintColor}
           accessibilityLabel={hintText}
           secureTextEntry={masked}
-          autoCapitalize={masked ? 'none' : undefined}
-          autoCorrect={masked ? false : undefined}
+          autoCapitalize={masked || email ? 'none' : undefined}
+          autoCorrect={masked || email ? false : undefined}
+          autoComplete={autofill}
+          keyboardType={email ? 'email-address' : 'default'}
+          inputMode={email ? 'email' : 'text'}
           cursorColor={cursorColor}
           selectionColor={cursorColor}
+          onSubmitEditing={() => scope?.submit()}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[focusedDecorationStyle ? noOutline : null, inputStyle]}
+          style={[
+            focusedDecorationStyle ? noOutline : null,
+            // The browser's own text cursor, in the cursor colour.
+            cursorColor && Platform.OS === 'web'
+              ? ({ caretColor: cursorColor } as TextStyle)
+              : null,
+            inputStyle,
+          ]}
         />
       </View>
       {error !== null ? (
-        <Text accessibilityLiveRegion="polite" style={[defaultErrorStyle, errorStyle]}>
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[defaultErrorStyle, defaultFontStyle(), errorStyle]}
+        >
           {error}
         </Text>
       ) : null}

@@ -7,6 +7,7 @@ export {
   FormKey,
   TextEditingController,
   TextFormField,
+  type Autofill,
   type FieldValidator,
   type FormState,
 } from './form';
@@ -15,3 +16,7 @@ export { MaterialIcons } from './icons';
 export { ProgressRing } from './progress_ring';
 export { Circle, Path, Svg } from './vector';
 export { Scaffold, ScaffoldKey, type MessageBar, type ScaffoldState } from './scaffold';
+export { spacePresses } from './keys';
+export { defaultFontStyle, setDefaultFontFamily } from './text_theme';
+export { Link } from './link';
+export { pictureNamed } from './picture';

@@ -3,7 +3,10 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackInterceptor } from '../navigation/back_handling';
+import { Covered } from '../navigation/covered';
 import { useIsRouteFocused } from '../navigation/navigator';
+import { FocusTrap } from './focus_trap';
+import { defaultFontStyle } from './text_theme';
 
 export interface MessageBar {
   /** The text shown; null shows an empty bar. */
@@ -30,11 +33,20 @@ interface Props {
   appBar?: ReactNode;
   /** Mounted only while the side drawer is open or moving. */
   drawer?: ReactNode;
+  /** The name of the drawer's own close control (the shade beside it). */
+  drawerCloseLabel?: string;
   children?: ReactNode;
 }
 
 /** A screen frame: app bar, body, an optional side drawer, and transient message bars. */
-export function Scaffold({ scaffoldKey, backgroundColor, appBar, drawer, children }: Props) {
+export function Scaffold({
+  scaffoldKey,
+  backgroundColor,
+  appBar,
+  drawer,
+  drawerCloseLabel,
+  children,
+}: Props) {
   const [open, setOpen] = useState(false);
   const [drawerMounted, setDrawerMounted] = useState(false);
   const [bars, setBars] = useState<ReadonlyArray<MessageBar & { id: number }>>([]);
@@ -94,6 +106,7 @@ export function Scaffold({ scaffoldKey, backgroundColor, appBar, drawer, childre
   return (
     <Drawer
       open={open}
+      overlayAccessibilityLabel={drawerCloseLabel}
       onOpen={() => setDrawer(true)}
       onClose={() => setDrawer(false)}
       onGestureStart={() => setDrawerMounted(true)}
@@ -103,9 +116,20 @@ export function Scaffold({ scaffoldKey, backgroundColor, appBar, drawer, childre
       }}
       drawerType="front"
       drawerStyle={styles.fullDrawer}
-      renderDrawerContent={() => (drawerMounted || open ? drawer : null)}
+      renderDrawerContent={() =>
+        drawerMounted || open ? (
+          <FocusTrap
+            active={open && focused}
+            onEscape={() => setDrawer(false)}
+            shouldReturnFocus={() => !openRef.current}
+          >
+            {drawer}
+          </FocusTrap>
+        ) : null
+      }
     >
-      {frame}
+      {/* The open drawer covers the whole screen: what lies under it takes no focus. */}
+      <Covered covered={open}>{frame}</Covered>
     </Drawer>
   );
 }
@@ -124,7 +148,7 @@ function MessageBarView({ bar, onDone }: { bar: MessageBar; onDone: () => void }
       accessibilityLiveRegion="polite"
       style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
     >
-      <Text style={styles.barText}>{bar.content ?? ''}</Text>
+      <Text style={[styles.barText, defaultFontStyle()]}>{bar.content ?? ''}</Text>
     </View>
   );
 }

@@ -24,6 +24,7 @@ export interface CircleProps {
 export interface PathProps {
   d: string;
   fill?: string;
+  transform?: string;
 }
 
 export interface Vector {

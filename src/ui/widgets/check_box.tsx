@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Path, Svg } from '@/platform/ui';
+import { Path, spacePresses, Svg } from '@/platform/ui';
 import { fonts, veltraBlue } from '@/utils/colors';
 
 import { XBox } from './spacers';
@@ -16,17 +16,20 @@ export function VeltraCheckBox({
   content: string;
   onChanged: (value: boolean) => void;
 }) {
+  const toggle = () => onChanged(!value);
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={content}
         accessibilityState={{ checked: value }}
-        onPress={() => onChanged(!value)}
-        hitSlop={10}
-        style={styles.box}
+        // The web reads the state from here.
+        aria-checked={value}
+        onPress={toggle}
+        {...spacePresses(toggle)}
+        style={styles.target}
       >
-        {value ? <Tick /> : null}
+        <View style={styles.box}>{value ? <Tick /> : null}</View>
       </Pressable>
       <XBox width={8} />
       <Text style={styles.content}>{content}</Text>
@@ -43,8 +46,12 @@ function Tick() {
   );
 }
 
+// The box keeps its drawn 20 points; the target around it takes 44, without moving the row.
+const SLACK = 12;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
+  target: { padding: SLACK, margin: -SLACK },
   box: {
     width: 20,
     height: 20,

@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useNavigator } from '@/platform/navigation';
-import { Scaffold } from '@/platform/ui';
+import { pictureNamed, Scaffold } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
 import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
 import { closeLabel } from '@/utils/localization';
@@ -45,8 +45,8 @@ function CloseRow() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        hitSlop={8}
         onPress={() => navigator.pop()}
+        style={styles.closeTarget}
       >
         <Image source={closePicture} style={styles.closePicture} accessible={false} />
       </Pressable>
@@ -56,14 +56,7 @@ function CloseRow() {
 
 /** The organization's emblem, centred. */
 export function Emblem() {
-  return (
-    <Image
-      source={emblemPicture}
-      style={styles.emblem}
-      accessibilityRole="image"
-      accessibilityLabel="Veltra"
-    />
-  );
+  return <Image source={emblemPicture} style={styles.emblem} {...pictureNamed('Veltra')} />;
 }
 
 /** The frame of the information pages: the blue page, the white panel and the close row. */
@@ -123,5 +116,7 @@ const styles = StyleSheet.create({
   },
   closeLabel: { color: veltraBlue, fontFamily: fonts.regular, fontSize: 16, marginRight: 8 },
   closePicture: { width: 32, height: 32 },
+  // The picture keeps its drawn 32 points; the target around it takes 44, without moving it.
+  closeTarget: { padding: 6, margin: -6 },
   emblem: { width: 160, height: 160, alignSelf: 'center' },
 });

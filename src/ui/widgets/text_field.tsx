@@ -1,7 +1,12 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TextFormField, type FieldValidator, type TextEditingController } from '@/platform/ui';
+import {
+  TextFormField,
+  type Autofill,
+  type FieldValidator,
+  type TextEditingController,
+} from '@/platform/ui';
 import { black, darkGrey, fonts, veltraBlue } from '@/utils/colors';
 
 // The app's dark grey at 40 % opacity.
@@ -13,11 +18,14 @@ export function VeltraTextField({
   validator,
   controller,
   masked = false,
+  autofill,
 }: {
   label: string;
   validator: FieldValidator;
   controller: TextEditingController;
   masked?: boolean;
+  /** What the field holds, for the keyboard and for password managers. */
+  autofill?: Autofill;
 }) {
   return (
     <TextFormField
@@ -26,6 +34,7 @@ export function VeltraTextField({
       hintText={label}
       hintColor={faintGrey}
       masked={masked}
+      autofill={autofill}
       cursorColor={veltraBlue}
       inputStyle={styles.input}
       decorationStyle={styles.underline}
@@ -49,7 +58,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 14,
     color: black,
-    paddingVertical: 12,
+    // With the 14-point text, a 44-point target.
+    paddingVertical: 13,
     paddingHorizontal: 0,
   },
 });

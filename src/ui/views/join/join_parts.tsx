@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '@/platform/navigation';
-import { ProgressRing, Scaffold, type ScaffoldKey } from '@/platform/ui';
+import { Link, ProgressRing, Scaffold, type ScaffoldKey } from '@/platform/ui';
 import { darkGrey, fonts, veltraBlue, white } from '@/utils/colors';
 import { closeLabel } from '@/utils/localization';
 
@@ -42,9 +42,14 @@ export function JoinFrame({
               accessibilityRole="button"
               accessibilityLabel={closeLabel()}
               onPress={() => navigator.pop()}
-              hitSlop={8}
+              style={styles.closeTarget}
             >
-              <Image source={closeBlue} style={styles.close} resizeMode="contain" />
+              <Image
+                source={closeBlue}
+                style={styles.close}
+                resizeMode="contain"
+                accessible={false}
+              />
             </Pressable>
           </View>
           {children}
@@ -102,15 +107,14 @@ export function JoinLinkLine({
   return (
     <View style={styles.linkLine}>
       <Text style={styles.before}>{before}</Text>
-      <Text
-        accessibilityRole="link"
+      <Link
+        label={link}
+        address={route}
         onPress={() => {
           void navigator.replace(route);
         }}
-        style={styles.link}
-      >
-        {link}
-      </Text>
+        style={[styles.link, styles.linkTarget]}
+      />
     </View>
   );
 }
@@ -123,6 +127,8 @@ const styles = StyleSheet.create({
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   closeLabel: { color: veltraBlue, fontFamily: fonts.regular, fontSize: 14, marginRight: 8 },
   close: { height: 30, width: 30 },
+  // The picture keeps its drawn 30 points; the target around it takes 44, without moving it.
+  closeTarget: { padding: 7, margin: -7 },
   title: {
     color: veltraBlue,
     fontSize: 20,
@@ -148,4 +154,13 @@ const styles = StyleSheet.create({
   },
   before: { color: darkGrey, fontSize: 12, fontFamily: fonts.regular },
   link: { color: veltraBlue, fontSize: 13, fontFamily: fonts.regular },
+  // A 44-point target around the drawn word, without moving the line.
+  linkTarget: {
+    paddingVertical: 14,
+    marginVertical: -14,
+    paddingHorizontal: 6,
+    marginHorizontal: -6,
+    minWidth: 44,
+    textAlign: 'center',
+  },
 });

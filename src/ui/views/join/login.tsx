@@ -26,16 +26,23 @@ export function LoginScreen() {
   return (
     <JoinFrame scaffoldKey={viewModel.scaffoldKey} closeCaption={closeLabel()}>
       <JoinTitle>Welcome back</JoinTitle>
-      <Form formKey={viewModel.formKey}>
+      <Form
+        formKey={viewModel.formKey}
+        onSubmit={() => {
+          void viewModel.login();
+        }}
+      >
         <VeltraTextField
           label={tr('Email', 'Email', '电子邮件', lIdx)}
           controller={viewModel.emailController}
+          autofill="email"
           validator={validateEmail}
         />
         <YBox height={20} />
         <VeltraTextField
           label={tr('Password', 'Mot de passe', '密码', lIdx)}
           controller={viewModel.passwordController}
+          autofill="current-password"
           validator={passwordValidator}
           masked
         />

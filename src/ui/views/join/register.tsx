@@ -25,22 +25,30 @@ export function RegisterScreen() {
       closeCaption={tr('BACK', 'RETOUR', '返回', lIdx)}
     >
       <JoinTitle>{tr('Join Us', 'Rejoignez-nous', '加入我们', lIdx)}</JoinTitle>
-      <Form formKey={viewModel.formKey}>
+      <Form
+        formKey={viewModel.formKey}
+        onSubmit={() => {
+          void viewModel.signup();
+        }}
+      >
         <VeltraTextField
           label={tr('Name', 'Nom', '名字', lIdx)}
           controller={viewModel.nameController}
+          autofill="name"
           validator={nameValidator}
         />
         <YBox height={20} />
         <VeltraTextField
           label={tr('Email', 'Email', '电子邮件', lIdx)}
           controller={viewModel.emailController}
+          autofill="email"
           validator={validateEmail}
         />
         <YBox height={20} />
         <VeltraTextField
           label={tr('Password', 'Mot de passe', '密码', lIdx)}
           controller={viewModel.passwordController}
+          autofill="new-password"
           validator={passwordValidator}
           masked
         />
@@ -48,6 +56,7 @@ export function RegisterScreen() {
         <VeltraTextField
           label={tr('Confirm Password', 'Confirmez le mot de passe', '确认密码', lIdx)}
           controller={viewModel.confirmPasswordController}
+          autofill="new-password"
           validator={confirmValidator}
           masked
         />

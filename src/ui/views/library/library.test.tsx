@@ -52,8 +52,13 @@ function cardElement(title: string) {
 
 const cardOf = (title: string) => within(cardElement(title));
 
-const press = (title: string, name: string) =>
-  fireEvent.press(cardOf(title).getByRole('button', { name }));
+/** A card's control is named by its action and its recording's title. */
+const named = (action: string, title: string) =>
+  /[\u4e00-\u9fff]/.test(action) ? `${action}${title}` : `${action} ${title}`;
+const control = (title: string, action: string) =>
+  cardOf(title).getByRole('button', { name: named(action, title) });
+
+const press = (title: string, name: string) => fireEvent.press(control(title, name));
 
 /** The fake beneath the player of the recording with this audio address. */
 function playerOf(link: string): FakePlayer {
@@ -100,19 +105,19 @@ describe('LibraryScreen', () => {
     await openLibrary(body);
     expect(screen.getByText('Library')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();
   });
 
   it('leaves out a null entry and plays the others from their own catalogue places', async () => {
     await openLibrary({ audios: [recording(0), null, recording(2)] });
-    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Play / })).toHaveLength(2);
     expect(screen.queryByRole('progressbar')).toBeNull();
     press('Recording 2', 'Play');
     const player = playerOf('https://cdn.example/2.wav');
     expect(fakePlayers).toHaveLength(1);
     await settle(() => player.finishLoading());
-    expect(cardOf('Recording 2').getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(control('Recording 2', 'Pause')).toBeTruthy();
+    expect(control('Recording 0', 'Play')).toBeTruthy();
   });
 
   it.each<[string, (player: FakePlayer) => void, 'Play' | 'Pause' | 'busy']>([
@@ -145,7 +150,7 @@ describe('LibraryScreen', () => {
       expect(card.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
       expect(card.queryByRole('button')).toBeNull();
     } else {
-      expect(card.getByRole('button', { name: expected })).toBeTruthy();
+      expect(control('Recording 0', expected)).toBeTruthy();
       expect(card.queryByRole('progressbar')).toBeNull();
     }
   });
@@ -159,7 +164,7 @@ describe('LibraryScreen', () => {
       const app = await openLibrary({ audios: [recording(language)] }, language);
       press(`Recording ${language}`, play);
       await settle(() => playerOf(`https://cdn.example/${language}.wav`).finishLoading());
-      expect(cardOf(`Recording ${language}`).getByRole('button', { name: pause })).toBeTruthy();
+      expect(control(`Recording ${language}`, pause)).toBeTruthy();
       app.unmount();
     }
   });
@@ -178,8 +183,8 @@ describe('LibraryScreen', () => {
     const b = playerOf('https://cdn.example/1.wav');
     expect(a.calls.slice(-1)).toEqual(['pause']);
     await settle(() => b.finishLoading());
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
-    expect(cardOf('Recording 1').getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(control('Recording 0', 'Play')).toBeTruthy();
+    expect(control('Recording 1', 'Pause')).toBeTruthy();
 
     press('Recording 0', 'Play');
     await act(async () => undefined);
@@ -188,8 +193,8 @@ describe('LibraryScreen', () => {
     expect(a.calls.filter((call) => call.startsWith('replace'))).toEqual([]);
     expect(a.calls.slice(-1)).toEqual(['play']);
     expect(a.currentTime).toBe(12);
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(cardOf('Recording 1').getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(control('Recording 0', 'Pause')).toBeTruthy();
+    expect(control('Recording 1', 'Play')).toBeTruthy();
     expect(fakePlayers).toHaveLength(2);
   });
 
@@ -205,7 +210,7 @@ describe('LibraryScreen', () => {
     await settle(() => player.finishLoading(20));
     expect(player.calls.slice(-1)).toEqual(['play']);
     expect(player.currentTime).toBe(0);
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(control('Recording 0', 'Pause')).toBeTruthy();
   });
 
   it('starts a finished recording over while another plays, pausing that one', async () => {
@@ -223,8 +228,8 @@ describe('LibraryScreen', () => {
     expect(b.calls.slice(-1)).toEqual(['pause']);
     expect(a.calls.filter((call) => call.startsWith('replace'))).toEqual([]);
     expect(a.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
-    expect(cardOf('Recording 0').getByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(cardOf('Recording 1').getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(control('Recording 0', 'Pause')).toBeTruthy();
+    expect(control('Recording 1', 'Play')).toBeTruthy();
   });
 
   it('ignores a press on a recording that is still loading', async () => {
@@ -245,7 +250,7 @@ describe('LibraryScreen', () => {
       press('Recording 0', 'Play');
       await act(async () => undefined);
       expect(fakePlayers).toHaveLength(0);
-      expect(cardOf('Recording 0').getByRole('button', { name: 'Play' })).toBeTruthy();
+      expect(control('Recording 0', 'Play')).toBeTruthy();
     },
   );
 
@@ -275,7 +280,7 @@ describe('LibraryScreen', () => {
     await screen.findByText('Recording 1');
     // The live screen beneath fetches the station status; count the catalogue only.
     expect(requests.filter((url) => url.endsWith('/api/v1/audio/getAll'))).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Play / })).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
     press('Recording 1', 'Play');
     expect(fakePlayers).toHaveLength(3);
@@ -284,7 +289,7 @@ describe('LibraryScreen', () => {
   it('shows 5000 recordings as a window of cards and makes no player before a play', async () => {
     const audios = Array.from({ length: 5000 }, (_, n) => recording(n));
     await openLibrary({ audios });
-    const shown = screen.getAllByRole('button', { name: 'Play' });
+    const shown = screen.getAllByRole('button', { name: /^Play / });
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(100);
     expect(screen.queryByText('Recording 4999')).toBeNull();

@@ -6,7 +6,7 @@ import { ApiService } from '@/core/services/api_service';
 import type { Audio } from '@/models/audio';
 import type { GetAllAudio } from '@/models/getAllAudio';
 import {
-  createExpoAudioPlayer,
+  createForegroundPlayer,
   INITIAL_PLAYER_STATE,
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -49,7 +49,7 @@ export class _LibraryScreenState {
   readonly playerCreated = new ValueStream<number>();
   private shown = false;
 
-  constructor(private readonly createPlayer: AudioPlayerFactory = createExpoAudioPlayer) {
+  constructor(private readonly createPlayer: AudioPlayerFactory = createForegroundPlayer) {
     this.allAudio = this.apiService.getAllAudio();
   }
 
@@ -132,6 +132,13 @@ function playRecording(state: _LibraryScreenState, entry: Entry, builtWith: Play
   }
 }
 
+/** A control's name with its recording's title, so that a list of them can be told apart. */
+function named(action: string, title: string | null): string {
+  if (!title) return action;
+  // Chinese runs the words together.
+  return lIdx === 0 || lIdx === 1 ? `${action} ${title}` : `${action}${title}`;
+}
+
 function usePlayer(state: _LibraryScreenState, position: number): AudioPlayer | undefined {
   const [player, setPlayer] = useState(() => state.audioPlayers[position]);
   useEffect(() => {
@@ -160,9 +167,9 @@ const LibraryEntry = memo(function LibraryEntry({
     control = (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tr('Pause', 'Pause', '暂停', lIdx)}
+        accessibilityLabel={named(tr('Pause', 'Pause', '暂停', lIdx), entry.audio.title)}
         onPress={() => void state.pause(entry.position)}
-        hitSlop={8}
+        style={styles.control}
       >
         <MaterialIcons name="pause" size={25} color={veltraBlue} />
       </Pressable>
@@ -183,9 +190,9 @@ const LibraryEntry = memo(function LibraryEntry({
     control = (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tr('Play', 'Lecture', '播放', lIdx)}
+        accessibilityLabel={named(tr('Play', 'Lecture', '播放', lIdx), entry.audio.title)}
         onPress={() => playRecording(state, entry, playerState)}
-        hitSlop={8}
+        style={styles.control}
       >
         <MaterialIcons name="play-arrow" size={25} color={veltraBlue} />
       </Pressable>
@@ -289,6 +296,14 @@ export function LibraryScreen() {
 
 const styles = StyleSheet.create({
   leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The whole 44-point circle of the card takes the tap.
+  control: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   back: { width: 25, height: 25 },
   search: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,15 +2,16 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiService } from '@/core/services/api_service';
+import { ApiService, takeEarlyStatus } from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
 import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform/audio_service';
-import { useRouteRemoved } from '@/platform/navigation';
+import { useIsRouteFocused, useRouteRemoved } from '@/platform/navigation';
 import { ValueStream } from '@/platform/streams';
 import {
   MaterialIcons,
   NetworkImage,
+  pictureNamed,
   ProgressRing,
   Scaffold,
   ScaffoldKey,
@@ -61,9 +62,14 @@ export class _LiveScreenState {
     await this.service.stop();
   }
 
-  /** One status fetch, started when the stream is first listened to. */
-  _getStatus(): ValueStream<ApiWrapper<StatusResponse>> {
-    return ValueStream.single(() => new ApiService().getStatusFromRadio());
+  /**
+   * One status fetch, started when the stream is first listened to; with `early`, the one the
+   * app started before its first screen, if that is still to be taken.
+   */
+  _getStatus(early = false): ValueStream<ApiWrapper<StatusResponse>> {
+    return ValueStream.single(
+      () => (early ? takeEarlyStatus() : undefined) ?? new ApiService().getStatusFromRadio(),
+    );
   }
 }
 
@@ -136,9 +142,7 @@ function NowPlaying({
           source={emblemPicture}
           style={styles.emblem}
           resizeMode="contain"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Veltra"
+          {...pictureNamed('Veltra')}
         />
       )}
       <Text style={styles.label}>Now Playing</Text>
@@ -166,7 +170,9 @@ export function LiveScreen() {
   // One fetch per build: the first show and every rebuild for a new window size,
   // never a mere re-render.
   const size = `${width}x${height}`;
-  const [build, setBuild] = useState(() => ({ size, status: state._getStatus() }));
+  // The first build of the screen on top takes the fetch the app started early.
+  const focused = useIsRouteFocused();
+  const [build, setBuild] = useState(() => ({ size, status: state._getStatus(focused) }));
   if (build.size !== size) setBuild({ size, status: state._getStatus() });
 
   // Every removal of a live screen from the stack stops the radio; leaving the app does not.
@@ -180,6 +186,7 @@ export function LiveScreen() {
       backgroundColor={black}
       appBar={<LiveScreenVeltraAppBar scaffoldKey={state.scaffoldKey} />}
       drawer={<VeltraDrawerMenu />}
+      drawerCloseLabel={tr('Close menu', 'Fermer le menu', '关闭菜单', lIdx)}
     >
       <StatusBar style="light" />
       <StreamBuilder

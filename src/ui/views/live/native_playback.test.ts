@@ -253,3 +253,27 @@ describe('recordings of the library beside the radio (iOS)', () => {
     expect(player.playerState.playing).toBe(false);
   });
 });
+
+describe('one sound at a time (iOS, whose one audio session plays all of an app’s players)', () => {
+  it('a recording that starts pauses the radio, whose task shows the play control; a tap on play pauses the recording', async () => {
+    const run = await playing('ios');
+    const { createForegroundPlayer } = require('@/platform/audio_player') as typeof AudioPlayers;
+    const player = createForegroundPlayer();
+    const loading = player.setUrl('https://cdn.example/0.wav');
+    const fake = run.audio.players.at(-1);
+    if (!fake) throw new Error('no native player was made');
+    fake.finishLoading();
+    await loading;
+    await player.play();
+    await run.settle();
+    expect(fake.sounding).toBe(true);
+    expect(run.native.sounding).toBe(false);
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+
+    await run.tapPlay();
+    expect(run.now()).toEqual(PAUSE);
+    expect(fake.playing).toBe(false);
+    expect(player.playerState.playing).toBe(false);
+  });
+});

@@ -17,7 +17,12 @@ import {
 } from '@/utils/localization';
 import { ignoreFailure } from '@/platform/failures';
 
-const selectorStyle: TextStyle = { color: grey, fontSize: 12, fontWeight: '500' };
+const selectorStyle: TextStyle = {
+  color: grey,
+  fontSize: 12,
+  fontWeight: '500',
+  fontFamily: fonts.regular,
+};
 
 export const LIVE_APP_BAR_HEIGHT = 70;
 
@@ -73,7 +78,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  menu: { justifyContent: 'center', paddingVertical: 12, paddingRight: 12 },
+  // Two bars, 8 points together, in a 44-point target.
+  menu: { justifyContent: 'center', paddingVertical: 18, paddingRight: 12 },
   line: { height: 1, backgroundColor: white },
   menuLabel: { color: white, fontSize: 18, fontFamily: fonts.light },
   flex: { flex: 1 },

@@ -119,7 +119,8 @@ export function VeltraDrawerMenu() {
 const styles = StyleSheet.create({
   panel: { backgroundColor: veltraBlue },
   column: { alignItems: 'flex-start', paddingHorizontal: 24, paddingBottom: 32 },
-  close: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  // The 24-point icon in a 44-point target.
+  close: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   closeLabel: { color: white, fontFamily: fonts.light, fontSize: 16, marginLeft: 8 },
   entry: { paddingVertical: 6 },
   pressed: { opacity: 0.6 },

@@ -39,7 +39,12 @@ function liveScreen(service: FakeAudioService) {
     others: fetchedBy().filter((state) => state !== first).length,
     drawerOpen: first?.scaffoldKey.currentState?.isDrawerOpen,
     requests: service.requests,
-    control: drawnSymbol(screen.getByRole('button', { name: 'Pause', hidden: true })),
+    // Under the open drawer it is hidden, and a query by name does not reach it there.
+    control: drawnSymbol(
+      screen
+        .getAllByRole('button', { includeHiddenElements: true })
+        .find((button) => button.props.accessibilityLabel === 'Pause')!,
+    ),
   };
 }
 
@@ -76,7 +81,9 @@ describe('navigation from the drawer', () => {
       fireEvent.press(screen.getByRole('button', { name: back }));
       expect(await screen.findByRole('button', { name: 'Live' })).toBeTruthy();
       await waitFor(() =>
-        expect(screen.queryByRole('header', { name: shown, hidden: true })).toBeNull(),
+        expect(
+          screen.queryByRole('header', { name: shown, includeHiddenElements: true }),
+        ).toBeNull(),
       );
       expect(screen.getByText('Now Playing', { includeHiddenElements: true })).toBeTruthy();
       expect(liveScreen(service)).toEqual({ ...untouched, drawerOpen: true });

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const liveShown = (page: Page) =>
+  expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+const drawerEntry = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+// Each address, what its screen shows, and the control that closes it.
+const screens = [
+  { path: '/libraryroute', shows: 'Library', close: 'Back' },
+  { path: '/aboutroute', shows: 'About Veltra', close: 'Close' },
+  { path: '/solvaneroute', shows: 'The Solvane Test', close: 'Close' },
+  { path: '/objectroute', shows: 'Object of Veltra', close: 'Close' },
+  { path: '/codeofconduct', shows: 'VELTRA CODE OF CONDUCT', close: 'Close' },
+  { path: '/joinroute', shows: 'Join Us', close: 'Close' },
+  { path: '/loginroute', shows: 'Welcome back', close: 'Close' },
+];
+
+test('a screen opened from the drawer has its address, and Back and Forward walk the app', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/liveroute$/);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await drawerEntry(page, 'On Demand').click();
+  await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
+  await expect(page).toHaveURL(/\/libraryroute$/);
+
+  // Back closes the library and finds the drawer still open beneath it.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/liveroute$/);
+  await expect(page.getByRole('heading', { name: 'Library' })).toBeHidden();
+  await expect(drawerEntry(page, 'About Veltra')).toBeVisible();
+
+  await page.goForward();
+  await expect(page).toHaveURL(/\/libraryroute$/);
+  await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
+
+  // A reload keeps the screen, and Back still leads to the live screen.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/liveroute$/);
+  await liveShown(page);
+  await expect(page.getByRole('heading', { name: 'Library' })).toBeHidden();
+});
+
+for (const { path, shows, close } of screens) {
+  test(`the address ${path} opens its screen above the live screen`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: shows })).toBeVisible();
+    await page.getByRole('button', { name: close, exact: true }).click();
+    await expect(page).toHaveURL(/\/liveroute$/);
+    await liveShown(page);
+  });
+}
+
+test('an unknown address shows the fallback page, which closes to the live screen', async ({
+  page,
+}) => {
+  await page.goto('/LibraryRoute');
+  await expect(page.getByRole('heading', { name: 'No route found' })).toBeVisible();
+  await expect(page.getByText('No route defined for /LibraryRoute', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await liveShown(page);
+});
+
+test('login and registration replace each other in the history', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await drawerEntry(page, 'Join Us').click();
+  await expect(page).toHaveURL(/\/joinroute$/);
+  await page.getByRole('link', { name: 'Login' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await expect(page).toHaveURL(/\/loginroute$/);
+  await page.getByRole('link', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/joinroute$/);
+
+  // One step back leaves the account screens for the drawer they were opened from.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/liveroute$/);
+  await expect(drawerEntry(page, 'On Demand')).toBeVisible();
+});
+
+test("the drawer's live entry replaces the live screen's history entry", async ({ page }) => {
+  await page.goto('/');
+  const before = await page.evaluate(() => window.history.length);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await drawerEntry(page, 'Live').click();
+  await expect(drawerEntry(page, 'On Demand')).toBeHidden();
+  await expect(page).toHaveURL(/\/liveroute$/);
+  expect(await page.evaluate(() => window.history.length)).toBe(before);
+});

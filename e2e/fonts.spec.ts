@@ -1,0 +1,27 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const family = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).fontFamily);
+
+test("the library's title, the selector, validator texts and message bars use the app's font", async ({
+  page,
+}) => {
+  await page.goto('/');
+  expect(await family(page.getByRole('combobox'))).toContain('Neo-Sans-Regular');
+
+  await page.goto('/libraryroute');
+  expect(await family(page.getByRole('heading', { name: 'Library' }))).toContain(
+    'Neo-Sans-Regular',
+  );
+
+  await page.goto('/loginroute');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  expect(await family(page.getByText('Enter Valid Email'))).toContain('Neo-Sans-Regular');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('nobody@veltra.org');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('wrong');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const bar = page.getByRole('alert').getByText('Email or Password is incorrect');
+  expect(await family(bar)).toContain('Neo-Sans-Regular');
+});

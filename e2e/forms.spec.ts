@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const blue = 'rgb(0, 80, 162)';
+
+// Each form's fields with what a password manager and a phone keyboard need to know of them.
+const forms = [
+  {
+    path: '/joinroute',
+    fields: [
+      ['Name', 'name', 'text'],
+      ['Email', 'email', 'email'],
+      ['Password', 'new-password', 'text'],
+      ['Confirm Password', 'new-password', 'text'],
+    ],
+  },
+  {
+    path: '/loginroute',
+    fields: [
+      ['Email', 'email', 'email'],
+      ['Password', 'current-password', 'text'],
+    ],
+  },
+] as const;
+
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { style: style.outlineStyle, color: style.outlineColor };
+  });
+
+for (const { path, fields } of forms) {
+  test(`${path}: fields in a form, named for autofill, in the app's blue`, async ({ page }) => {
+    await page.goto(path);
+    for (const [label, autocomplete, inputMode] of fields) {
+      const field = page.locator('form').getByRole('textbox', { name: label, exact: true });
+      await expect(field).toHaveAttribute('autocomplete', autocomplete);
+      await expect(field).toHaveAttribute('inputmode', inputMode);
+      await field.focus();
+      expect(await field.evaluate((input) => getComputedStyle(input).caretColor)).toBe(blue);
+    }
+    // Keyboard focus on a control is drawn in the app's blue, not the browser's own ring.
+    await page.getByRole('textbox', { name: fields[fields.length - 1]![0], exact: true }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focusRing(page)).toEqual({ style: 'solid', color: blue });
+  });
+}
