@@ -16,6 +16,7 @@ jest.mock('@/platform/app', () => ({
   runApp: jest.fn(),
   registerRoot: jest.fn(),
   setDocumentLanguage: jest.fn(),
+  afterNextFrame: jest.fn(() => Promise.resolve()),
 }));
 
 const metrics = {

@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { startEarlyStatus } from '@/core/services/api_service';
 import { VeltraStorageService } from '@/core/services/storage';
-import { loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
+import { afterNextFrame, loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
-import { NamedNavigator } from '@/platform/navigation';
+import { ignoreFailure } from '@/platform/failures';
+import { NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { LiveScreen } from '@/ui/views/live/live';
@@ -44,14 +45,9 @@ export async function main(): Promise<void> {
   }
   applyLanguage(index);
   setDefaultFontFamily(veltraTheme.fontFamily);
-  const drawn = status.then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
-  // A status that never answers must not keep the home entry from its live screen.
-  firstScreenDrawn = Promise.race([
-    drawn,
-    new Promise<void>((resolve) => setTimeout(resolve, 2000)),
-  ]);
+  // Until the status has answered, the top screen's first frames are its own. A status that never
+  // answers leaves the covered home entry to be built when it is uncovered.
+  firstScreenDrawn = ignoreFailure(status).then(afterNextFrame);
   await fontsReady;
   runApp(MyApp);
   // Then the other screens' code is fetched, so their first opening does not wait for it.
@@ -60,9 +56,20 @@ export async function main(): Promise<void> {
 
 function HomeEntry() {
   // Covered at start: its live screen is built once the one on top has been drawn, rather than
-  // in the same frames, and still long before a back action can uncover it.
+  // in the same frames, or at once when a back step uncovers it first.
+  const focused = useIsRouteFocused();
+  const [uncovered] = useState(() => {
+    let reveal = () => undefined as void;
+    const promise = new Promise<void>((resolve) => (reveal = resolve));
+    return { promise, reveal };
+  });
+  useEffect(() => {
+    if (focused) uncovered.reveal();
+  }, [focused, uncovered]);
   const [language] = useState(() =>
-    new VeltraStorageService().getLanguage().then((index) => firstScreenDrawn.then(() => index)),
+    new VeltraStorageService()
+      .getLanguage()
+      .then((index) => Promise.race([firstScreenDrawn, uncovered.promise]).then(() => index)),
   );
   return (
     <FutureBuilder
