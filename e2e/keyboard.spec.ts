@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { DRAWER_ENTRIES } from './texts';
 
 /** The accessible name of the focused element, or its tag when it has none. */
 function focused(page: Page) {
@@ -19,16 +20,7 @@ async function tabUntil(page: Page, name: string) {
   throw new Error(`Tab never reached ${name}`);
 }
 
-const drawerControls = [
-  'Close',
-  'Live',
-  'On Demand',
-  'About Veltra',
-  'Meeting Statements',
-  'Solvane Test',
-  'Code of Conduct',
-  'Join Us',
-];
+const drawerControls = ['Close', ...DRAWER_ENTRIES.english];
 
 test('the open drawer holds the focus; Escape closes it and gives the focus back', async ({
   page,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectDrawn } from './drawn';
 import { E2E } from './endpoints';
 import { expect, test } from './fixtures';
 
@@ -51,13 +52,16 @@ test('plays one recording at a time and stops them all when left', async ({ page
   await openLibrary(page);
   await expect(page.getByRole('button', { name: 'Play' })).toHaveCount(recordings);
 
+  await expectDrawn(card(page, first).getByRole('button', { name: 'Play' }), 'play');
   await card(page, first).getByRole('button', { name: 'Play' }).click();
   await expect(card(page, first).getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expectDrawn(card(page, first).getByRole('button', { name: 'Pause' }), 'pause');
   await expect.poll(async () => (await sounding(page)).furthest).toBeGreaterThan(0.5);
 
   await card(page, second).getByRole('button', { name: 'Play' }).click();
   await expect(card(page, second).getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect(card(page, first).getByRole('button', { name: 'Play' })).toBeVisible();
+  await expectDrawn(card(page, first).getByRole('button', { name: 'Play' }), 'play');
   await expect.poll(async () => (await sounding(page)).count).toBe(1);
 
   await page.getByRole('button', { name: 'Back' }).click();

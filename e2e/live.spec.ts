@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectDrawn, openLiveScreen } from './drawn';
 import { E2E } from './endpoints';
 import { expect, test } from './fixtures';
 
@@ -99,10 +100,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('plays the station, shows it in the media session, pauses and resumes', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('Now Playing').filter({ visible: true })).toHaveCount(1);
+  await openLiveScreen(page);
+  await expectDrawn(playButton(page), 'play');
   await playButton(page).click();
   await expect(pauseButton(page)).toBeVisible();
+  await expectDrawn(pauseButton(page), 'pause');
   await expectSoundFlowing(page);
   expect((await sound(page))?.source).toBe(E2E.stream);
   await expect
@@ -115,6 +117,7 @@ test('plays the station, shows it in the media session, pauses and resumes', asy
 
   await pauseButton(page).click();
   await expect(playButton(page)).toBeVisible();
+  await expectDrawn(playButton(page), 'play');
   await expect.poll(async () => (await sound(page))?.paused).toBe(true);
   await expect.poll(async () => (await session(page)).playbackState).toBe('paused');
 
@@ -146,7 +149,7 @@ test('the play control answers Enter and Space, keeps the focus and shows its ri
 });
 
 test('the browser media controls reach the task', async ({ page }) => {
-  await page.goto('/');
+  await openLiveScreen(page);
   await playButton(page).click();
   await expectSoundFlowing(page);
   // Play, pause and stop are routed to the task; seek and track actions are offered nowhere.
@@ -193,7 +196,7 @@ for (const { verb, fault, resumed } of endings) {
     await page.route(E2E.stream, (route) =>
       route.continue({ url: `${E2E.stream}?fault=${fault}&ms=${ms}` }),
     );
-    await page.goto('/');
+    await openLiveScreen(page);
     await playButton(page).click();
     await expect(pauseButton(page)).toBeVisible();
     await expectSoundFlowing(page);
@@ -220,6 +223,7 @@ for (const { verb, fault, resumed } of endings) {
         { timeout: 30_000, intervals: [500] },
       )
       .toBe('Play');
+    await expectDrawn(playButton(page), 'play');
     expect(silent(await sound(page))).toBe(true);
 
     // A tap on play connects to the stream again.
@@ -228,3 +232,32 @@ for (const { verb, fault, resumed } of endings) {
     await expectSoundFlowing(page);
   });
 }
+
+test('the radio plays on under a pushed screen, and the drawer’s Live stops it', async ({
+  page,
+}) => {
+  const statusFetches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === E2E.status) statusFetches.push(request.url());
+  });
+  await openLiveScreen(page);
+  await playButton(page).click();
+  await expectSoundFlowing(page);
+  const fetchedAtStart = statusFetches.length;
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'About Veltra' }).click();
+  await expect(page.getByRole('heading', { name: 'About Veltra' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'About Veltra' })).toBeHidden();
+  // Back on the open drawer, over the same live screen: no new fetch, the sound never stopped.
+  await expect(page.getByRole('button', { name: 'Live', exact: true })).toBeVisible();
+  await expectSoundFlowing(page);
+  expect(statusFetches).toHaveLength(fetchedAtStart);
+
+  await page.getByRole('button', { name: 'Live', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Live', exact: true })).toBeHidden();
+  await expectDrawn(playButton(page), 'play');
+  await expect.poll(async () => silent(await sound(page))).toBe(true);
+  await expect.poll(() => statusFetches.length).toBe(fetchedAtStart + 1);
+});

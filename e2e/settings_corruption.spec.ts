@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { DRAWER_ENTRIES } from './texts';
 
-const englishEntries = [
-  'Close',
-  'Live',
-  'On Demand',
-  'About Veltra',
-  'Meeting Statements',
-  'Solvane Test',
-  'Code of Conduct',
-];
+// The account entry depends on the stored flag, so it is checked apart.
+const englishEntries = ['Close', ...DRAWER_ENTRIES.english.slice(0, -1)];
 const accountEntry = /^(Join Us|Logout|Rejoignez-nous|加入我们)$/;
 
 /** Writes raw values into the store before the app's first start in this page, not on reloads. */

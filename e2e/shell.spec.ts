@@ -1,25 +1,5 @@
 import { expect, test } from './fixtures';
-
-const drawerEntries = {
-  english: [
-    'Live',
-    'On Demand',
-    'About Veltra',
-    'Meeting Statements',
-    'Solvane Test',
-    'Code of Conduct',
-    'Join Us',
-  ],
-  french: [
-    'En directe',
-    'En demande',
-    'A propos du veltra',
-    'Déclarations de réunion',
-    'Test à Solvane',
-    'Code de conduite',
-    'Rejoignez-nous',
-  ],
-};
+import { DRAWER_ENTRIES as drawerEntries } from './texts';
 
 test('a first start opens the live screen in English with the drawer entries', async ({ page }) => {
   await page.goto('/');

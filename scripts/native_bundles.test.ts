@@ -22,6 +22,8 @@ interface SourceMap {
 interface Bundle {
   file: string;
   map: SourceMap;
+  /** The sources of every file of the export, chunks included. */
+  allSources: string[];
 }
 
 let work: string;
@@ -50,12 +52,15 @@ async function exportFor(platform: Platform): Promise<Bundle> {
     },
   );
   const js = path.join(out, '_expo', 'static', 'js', platform);
-  // The entry bundle by its name: a web export also holds the screens' chunks, and a directory
-  // lists its files in no fixed order.
-  const [file] = fs.readdirSync(js).filter((f) => /^index-.*\.(hbc|js)$/.test(f));
+  // The web export splits the app into chunks beside its entry, index-*.js.
+  const files = fs.readdirSync(js).filter((f) => /\.(hbc|js)$/.test(f));
+  const file = files.find((f) => f.startsWith('index-')) ?? files[0];
   assert.ok(file, `no ${platform} bundle in ${js}`);
-  const map = JSON.parse(fs.readFileSync(path.join(js, `${file}.map`), 'utf8')) as SourceMap;
-  return { file, map };
+  const read = (name: string) =>
+    JSON.parse(fs.readFileSync(path.join(js, `${name}.map`), 'utf8')) as SourceMap;
+  const map = read(file);
+  const allSources = files.flatMap((name) => read(name).sources);
+  return { file, map, allSources };
 }
 
 before(async () => {
@@ -165,11 +170,11 @@ describe('the native bundles', () => {
 
 describe('the web bundle', () => {
   it('holds no track player', () => {
-    const { map } = bundle('web');
+    const { map, allSources } = bundle('web');
     assert.ok(map.sources.includes('/index.ts'));
-    assert.ok(map.sources.some((s) => s.includes('/node_modules/react-native-web/')));
+    assert.ok(allSources.some((s) => s.includes('/node_modules/react-native-web/')));
     assert.deepEqual(
-      map.sources.filter((s) => s.includes('/node_modules/react-native-track-player/')),
+      allSources.filter((s) => s.includes('/node_modules/react-native-track-player/')),
       [],
     );
   });

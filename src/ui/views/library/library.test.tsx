@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { config } from '@/config';
+import { drawnSymbols } from '@/test_utils/drawn';
 import { renderApp } from '@/test_utils/render_app';
 
 import { loadedExpoAudio, type NativeAudioPlayer } from '@/test_utils/native_expo_audio';
@@ -41,13 +42,15 @@ async function openLibrary(body: unknown | 'offline', language = 0) {
   return app;
 }
 
-function cardOf(title: string) {
+function cardElement(title: string) {
   // The title sits directly in its card, beside the card's control: the first view above it.
   let card = screen.getByText(title).parent;
   while (card && String(card.type) !== 'View') card = card.parent;
   if (!card) throw new Error(`no card for ${title}`);
-  return within(card);
+  return card;
 }
+
+const cardOf = (title: string) => within(cardElement(title));
 
 /** A card's control is named by its action and its recording's title. */
 const named = (action: string, title: string) =>
@@ -133,12 +136,16 @@ describe('LibraryScreen', () => {
     ['ready and paused', (p) => (p.finishLoading(), p.report({ playing: false })), 'Play'],
     ['completed', (p) => (p.finishLoading(), p.finishPlaying()), 'Play'],
     ['failed to load', (p) => p.failLoading(), 'Play'],
-  ])('shows the control for a player that is %s', async (_case, drive, expected) => {
+  ])('shows and draws the control for a player that is %s', async (_case, drive, expected) => {
     await openLibrary({ audios: [recording(0)] });
+    await act(async () => undefined);
+    expect(drawnSymbols(cardElement('Recording 0'))).toEqual(['play']);
     press('Recording 0', 'Play');
     const player = playerOf('https://cdn.example/0.wav');
     await settle(() => drive(player));
     const card = cardOf('Recording 0');
+    const drawn = { Play: 'play', Pause: 'pause', busy: 'ring' }[expected];
+    expect(drawnSymbols(cardElement('Recording 0'))).toEqual([drawn]);
     if (expected === 'busy') {
       expect(card.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
       expect(card.queryByRole('button')).toBeNull();

@@ -5,19 +5,18 @@ import { Dimensions, Image } from 'react-native';
 import { config } from '@/config';
 import {
   createAudioService,
-  AudioServiceProvider,
   type AudioServiceApi,
   type MediaSessionAdapter,
+  type PlaybackState,
 } from '@/platform/audio_service';
 import { httpGet, type HttpResponse } from '@/platform/http';
-import { useNavigator, type Navigator, type RouteGenerator } from '@/platform/navigation';
+import { useNavigator, type Navigator } from '@/platform/navigation';
+import { drawnSymbol, ringFraction, ringTurns } from '@/test_utils/drawn';
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
-import { renderApp } from '@/test_utils/render_app';
+import { renderLive as renderLiveApp } from '@/test_utils/live_app';
 import { flush, trackPlayerNative } from '@/test_utils/track_player_fake';
-import { VeltraFadeRoute, VeltraRoute } from '@/utils/routes';
 
 import { _backgroundTaskEntrypoint } from './audio_player_task';
-import { LiveScreen } from './live';
 
 jest.mock('@/platform/http', () => ({
   ...jest.requireActual('@/platform/http'),
@@ -39,26 +38,12 @@ function onAir(title: string | null, artwork: string | null = 'https://art.examp
   return answer(200, { status: 'online', current_track: { title, artwork_url_large: artwork } });
 }
 
-/** The real route table, with every live screen under the given service. */
-function routesWith(service: AudioServiceApi): RouteGenerator {
-  return (settings) =>
-    settings.name === '/liveroute'
-      ? new VeltraFadeRoute({
-          screen: (
-            <AudioServiceProvider service={service}>
-              <LiveScreen />
-            </AudioServiceProvider>
-          ),
-        })
-      : VeltraRoute.generateRoute(settings);
-}
-
 function renderLive(
   service: AudioServiceApi = new FakeAudioService(),
   language = 0,
   home?: React.ReactElement,
 ) {
-  return { service, ...renderApp({ generateRoute: routesWith(service), language, home }) };
+  return renderLiveApp(service, { language, home });
 }
 
 /** Holds the navigator, from the home entry beneath the live screen. */
@@ -119,11 +104,12 @@ describe('LiveScreen', () => {
     ['A title without a hyphen', 'A title without a hyphen'],
     ['Band - Live - Encore ', ' Encore '],
     ['Café des étoiles-Remix', 'Remix'],
-  ])('shows the part of %j after its last "-" on both lines', async (title, line) => {
+  ])('shows the part of %j after its last "-" on both lines, blanks kept', async (title, line) => {
     get.mockResolvedValue(onAir(title));
     renderLive();
     await screen.findByText('Now Playing');
-    expect(screen.getAllByText(line)).toHaveLength(2);
+    // The text exactly as drawn: the matcher's usual trimming would hide a lost blank.
+    expect(screen.getAllByText(line, { normalizer: (text) => text })).toHaveLength(2);
   });
 
   it.each<[string, () => HttpResponse | Error, string, boolean]>([
@@ -184,6 +170,45 @@ describe('LiveScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(service.requests.slice(-1)).toEqual(['play']);
     expect(service.starts).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<PlaybackState>, 'play' | 'pause', string]>([
+    ['the first state, nothing loaded', {}, 'play', 'Play'],
+    ['ready and playing', { playing: true, processingState: 'ready' }, 'pause', 'Pause'],
+    ['ready and paused', { playing: false, processingState: 'ready' }, 'play', 'Play'],
+    ['playing while buffering', { playing: true, processingState: 'buffering' }, 'pause', 'Pause'],
+    ['stopped', { playing: false, processingState: 'stopped', controls: [] }, 'play', 'Play'],
+    ['an error', { playing: false, processingState: 'error' }, 'play', 'Play'],
+  ])('draws the symbol that it is named by: %s', async (_case, published, symbol, name) => {
+    const service = new FakeAudioService();
+    renderLive(service);
+    await screen.findByText('Now Playing');
+    // Before any state the button's place holds a ring of its own beside the artwork's.
+    expect(screen.getAllByRole('progressbar').map(drawnSymbol)).toEqual(['ring', 'ring']);
+    act(() => service.publish(published));
+    await act(flush);
+    expect(drawnSymbol(screen.getByRole('button', { name }))).toBe(symbol);
+  });
+
+  it('spins the artwork ring while the size is unknown, then draws the share loaded', async () => {
+    const service = new FakeAudioService();
+    renderLive(service);
+    await screen.findByText('Now Playing');
+    act(() => service.publish({}));
+    const artwork = screen.getByLabelText(' Morning Tide');
+    const ring = () => screen.getByRole('progressbar');
+    expect(ringTurns(ring)).toBe(true);
+    fireEvent(artwork, 'progress', { nativeEvent: { loaded: 10, total: 0 } });
+    expect(ringTurns(ring)).toBe(true);
+    fireEvent(artwork, 'progress', { nativeEvent: { loaded: 30, total: 100 } });
+    expect(ringFraction(ring())).toBeCloseTo(0.3);
+    expect(ringTurns(ring)).toBe(false);
+    expect(ring().props.accessibilityValue).toMatchObject({ now: 30 });
+    fireEvent(artwork, 'progress', { nativeEvent: { loaded: 100, total: 100 } });
+    expect(ringFraction(ring())).toBeCloseTo(1);
+    fireEvent(artwork, 'load', { nativeEvent: { source: { width: 500, height: 500 } } });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(flush);
   });
 
   it.each([
