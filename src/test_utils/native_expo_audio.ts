@@ -6,9 +6,6 @@
 // going to the background pauses the players unless the mode allows background playback.
 // Statuses reach JavaScript as the shared object's "playbackStatusUpdate" events.
 
-// eslint-disable-next-line no-restricted-imports -- the statuses the library's native side sends
-import type { AudioStatus } from 'expo-audio';
-
 import { AudioSession, type SessionCategory } from './native_audio_session';
 import type { NativeOs } from './native_track_player';
 
@@ -17,6 +14,27 @@ interface SourceRecord {
 }
 
 type Mode = Record<string, unknown>;
+
+/** What a native player sends with each "playbackStatusUpdate", keyed as its Swift and Kotlin write it. */
+export interface NativeStatus {
+  id: string;
+  currentTime: number;
+  playbackState: string;
+  timeControlStatus: string;
+  reasonForWaitingToPlay: string;
+  mute: boolean;
+  duration: number;
+  playing: boolean;
+  loop: boolean;
+  didJustFinish: boolean;
+  isBuffering: boolean;
+  isLoaded: boolean;
+  playbackRate: number;
+  shouldCorrectPitch: boolean;
+  isLive: boolean;
+  currentOffsetFromLive: number | null;
+  error: string | null;
+}
 
 /** The players' shared-object base: the web polyfill jest-expo installs as `globalThis.expo`. */
 interface SharedObjectClass {
@@ -47,7 +65,7 @@ export interface NativeAudioPlayer {
   /** Plays to the end of the source. */
   finishPlaying(): void;
   /** Sends a status as it is now, with `overrides` on top. */
-  report(overrides?: Partial<AudioStatus>): void;
+  report(overrides?: Partial<NativeStatus>): void;
   /** The module pauses it (background, audio switched off): the player's own pause, no session change. */
   pausedBySystem(): void;
 }
@@ -203,7 +221,7 @@ function playerClassOf(audio: NativeExpoAudio) {
       return audio.os === 'ios' ? audio.session.audible : true;
     }
 
-    get currentStatus(): AudioStatus {
+    get currentStatus(): NativeStatus {
       return this.status();
     }
 
@@ -280,11 +298,11 @@ function playerClassOf(audio: NativeExpoAudio) {
       if (audio.os === 'ios' && !this.keepAudioSessionActive) audio.deactivateSoon();
     }
 
-    report(overrides: Partial<AudioStatus> = {}): void {
+    report(overrides: Partial<NativeStatus> = {}): void {
       this.emit('playbackStatusUpdate', { ...this.status(), ...overrides });
     }
 
-    private status(): AudioStatus {
+    private status(): NativeStatus {
       return {
         id: this.id,
         currentTime: this.currentTime,
