@@ -15,6 +15,46 @@ interface LibraryRun {
   heapMiB: number;
 }
 
+// Runs in the page once the first card is drawn: resolves when the list holds every recording,
+// read from what the list lays out (its scroll height covers one slot per recording, the slot
+// being the distance between the first two cards), so that the heap is not read while the
+// catalogue is still arriving.
+const listHoldsAll = `async ({ first, second, size }) => {
+  // The card of a title: the title sits at the card's foot, on one line or two.
+  const cardOf = (title) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.parentElement;
+      if (node.data.includes(title) && text) return text.offsetParent ?? text;
+    }
+    return null;
+  };
+  const scroller = (element) => {
+    for (let at = element.parentElement; at; at = at.parentElement) {
+      const overflow = getComputedStyle(at).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') return at;
+    }
+    return null;
+  };
+  let seen = 'no cards';
+  const holds = () => {
+    const one = cardOf(first);
+    const two = cardOf(second);
+    if (!one || !two) return false;
+    const slot = two.getBoundingClientRect().top - one.getBoundingClientRect().top;
+    const list = scroller(one);
+    seen = 'slot ' + slot + ', list height ' + list?.scrollHeight;
+    return slot > 0 && list !== null && list.scrollHeight >= size * slot;
+  };
+  const start = performance.now();
+  while (!holds()) {
+    if (performance.now() - start > 30000) {
+      throw new Error('the list did not come to hold ' + size + ' recordings: ' + seen);
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}`;
+
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -61,6 +101,12 @@ async function openLibrary(
       ? await traced(ctx.browser, page, trace.file, trace.locate, open)
       : undefined;
     const stretch = profile ? { fromMs: 0, toMs: profile.ms } : await open();
+    // The heap is read once the list holds the whole answer.
+    await evaluateSource(page, listHoldsAll, {
+      first: RECORDINGS[0]!.title,
+      second: RECORDINGS[1]!.title,
+      size,
+    });
     return {
       firstCardMs: stretch.toMs - stretch.fromMs,
       heapMiB: await heapAfterGc(page),

@@ -9,13 +9,13 @@ export class Audio {
     readonly date_created: string | null = null,
   ) {}
 
-  static fromJson(map: JsonObject): Audio {
-    return new Audio(
-      readText(map, 'thumbnail'),
-      readText(map, 'audio_link'),
-      readText(map, 'title'),
-      readText(map, 'date_created'),
-    );
+  /** `keep` may hand back an equal text kept earlier, so that repeated texts are held once. */
+  static fromJson(map: JsonObject, keep: (text: string) => string = same): Audio {
+    const text = (key: string) => {
+      const value = readText(map, key);
+      return value === null ? null : keep(value);
+    };
+    return new Audio(text('thumbnail'), text('audio_link'), text('title'), text('date_created'));
   }
 
   toJson(): JsonObject {
@@ -32,3 +32,5 @@ export class Audio {
     return this.toJson();
   }
 }
+
+const same = (text: string) => text;

@@ -3,7 +3,7 @@ import { config } from '@/config';
 import { loopbackFetch, startLocalServer, type LocalServer } from '@/test_utils/local_server';
 
 import { Audio } from './audio';
-import { GetAllAudio } from './getAllAudio';
+import { type ArrivingAudios, GetAllAudio, GetAllAudioReader } from './getAllAudio';
 
 const json = 'application/json; charset=utf-8';
 const first = {
@@ -74,6 +74,19 @@ describe('ApiService.getAllAudio', () => {
     expect(server.requests.length).toBe(before + 1);
   });
 
+  it.each([
+    [200, 1],
+    [404, 0],
+  ])('tells the recordings of a %i as they arrive %i times', async (status, times) => {
+    const body = JSON.stringify({ error: false, audios: [first, second] });
+    server.answer({ status, contentType: json, body });
+    const told: unknown[] = [];
+    const catalogue = await new ApiService().getAllAudio((arrived) => told.push(arrived));
+    expect(told).toHaveLength(times);
+    if (status === 200) expect(told[0]).toEqual({ audios: catalogue?.audios, count: 2 });
+    else expect(catalogue).toBeNull();
+  });
+
   it('sends one plain GET to the catalogue path', async () => {
     server.answer({ status: 200, contentType: json, body: '{}' });
     const before = server.requests.length;
@@ -127,5 +140,87 @@ describe('GetAllAudio and Audio', () => {
     expect(Audio.fromJson(undated)).toEqual(
       new Audio(first.thumbnail, first.audio_link, first.title, null),
     );
+  });
+});
+
+describe('GetAllAudioReader', () => {
+  const a = JSON.stringify(first);
+  const b = JSON.stringify(second);
+
+  /** The record, or the failure's kind and text, of the whole text decoded at once. */
+  function whole(text: string): unknown {
+    try {
+      return GetAllAudio.fromJson(JSON.parse(text));
+    } catch (failure) {
+      return failure instanceof SyntaxError ? SyntaxError : String(failure);
+    }
+  }
+
+  function streamed(pieces: readonly string[], arriving?: ArrivingAudios): unknown {
+    try {
+      const reader = new GetAllAudioReader(arriving);
+      for (const piece of pieces) reader.write(piece);
+      return reader.end();
+    } catch (failure) {
+      return failure instanceof SyntaxError ? SyntaxError : String(failure);
+    }
+  }
+
+  it.each([
+    ['a catalogue with a null entry', `{"error":false,"audios":[${a},null,${b}]}`],
+    ['an empty object', '{}'],
+    [
+      'an error flag with a list and other members',
+      `{"error":true,"extra":{"x":[1]},"audios":[${a}]}`,
+    ],
+    ['a number as a title', `{"audios":[${a},{"title":7}]}`],
+    ['text as an entry', `{"audios":[${a},"two"]}`],
+    ['text as the list', '{"audios":"none"}'],
+    ['an object as the error flag', '{"error":{},"audios":[]}'],
+    ['a bad list replaced by a later one', `{"audios":[{"title":7}],"audios":[${b}]}`],
+    ['a list replaced by null', `{"audios":[${a}],"audios":null}`],
+    ['an answer cut off', `{"audios":[${a},`],
+  ])('reads %s as the whole decoded object reads, however the text is cut', (_case, text) => {
+    const expected = whole(text);
+    expect(streamed([text])).toEqual(expected);
+    expect(streamed([...text])).toEqual(expected);
+    for (let at = 1; at < text.length; at += 7) {
+      expect(streamed([text.slice(0, at), text.slice(at)])).toEqual(expected);
+    }
+  });
+
+  it('tells what has arrived as it arrives, and takes it back when it no longer stands', () => {
+    const told: Array<Array<string | null> | null> = [];
+    const reader = new GetAllAudioReader((arrived) =>
+      told.push(
+        arrived && arrived.audios.slice(0, arrived.count).map((audio) => audio?.title ?? null),
+      ),
+    );
+    reader.write(`{"error":false,"audios":[${a.slice(0, 20)}`);
+    expect(told).toEqual([]);
+    reader.write(`${a.slice(20)},`);
+    reader.write('null,');
+    // Told again once the list has doubled, not for every entry.
+    reader.write(`${b},{"title":`);
+    expect(told).toEqual([[first.title], [first.title, null]]);
+    // An entry that cannot be read spoils the whole list.
+    reader.write('7},');
+    expect(told.slice(2)).toEqual([null]);
+    // A later list under the same key replaces it, as in the decoded object.
+    reader.write(`${a}],"audios":[${b}`);
+    expect(told.slice(3)).toEqual([[second.title]]);
+    reader.write(']}');
+    const catalogue = reader.end();
+    expect(catalogue.audios?.map((audio) => audio?.title)).toEqual([second.title]);
+    expect(told).toHaveLength(4);
+  });
+
+  it('hands its records on as the catalogue itself', () => {
+    let arrived: ReadonlyArray<Audio | null> = [];
+    const reader = new GetAllAudioReader((next) => (arrived = next?.audios ?? []));
+    reader.write(`{"audios":[${a},${b}]}`);
+    const catalogue = reader.end();
+    expect(catalogue.audios?.[0]).toBe(arrived[0]);
+    expect(catalogue.audios?.[1]).toBe(arrived[1]);
   });
 });

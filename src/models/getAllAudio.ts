@@ -1,5 +1,12 @@
 import { Audio } from './audio';
-import { type JsonObject, readBool, readRecordList } from './json_read';
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  readBool,
+  readRecordList,
+} from './json_read';
+import { JsonObjectReader } from './json_stream';
 
 /** The catalogue answer: the server's error flag and its recordings. */
 export class GetAllAudio {
@@ -15,5 +22,122 @@ export class GetAllAudio {
   /** The entries stay `Audio` records; `JSON.stringify` writes each through its own `toJson`. */
   toJson(): JsonObject {
     return { error: this.error, audios: this.audios === null ? null : [...this.audios] };
+  }
+}
+
+/**
+ * The recordings read so far: the first `count` entries of `audios`, a list that goes on growing
+ * as the answer arrives and becomes the catalogue's own.
+ */
+export interface ArrivedAudios {
+  readonly audios: ReadonlyArray<Audio | null>;
+  readonly count: number;
+}
+
+/** Told what has arrived; null when there is nothing to show (yet, or any more). */
+export type ArrivingAudios = (arrived: ArrivedAudios | null) => void;
+
+type Outcome<T> = { value: T } | { failure: unknown };
+
+const STREAMED = new Set(['audios']);
+
+/**
+ * Reads a catalogue answer from its text as it arrives, to the same record `fromJson` reads from
+ * the whole decoded object, or the same failure. `arriving` is told the recordings of the list
+ * under way after a piece of text, first as soon as there are any, then each time they have
+ * doubled, so that they can be shown before the answer ends; it is
+ * told null when they no longer stand: an entry that cannot be read, or another "audios" member,
+ * which replaces the first one as it would in the decoded object. Each recording is kept once,
+ * as the record: no copy of its decoded JSON stays behind.
+ */
+export class GetAllAudioReader {
+  private readonly json: JsonObjectReader;
+  // The last "error" and "audios" members, as JSON.parse keeps the last of a repeated key.
+  private error: Outcome<boolean | null> = { value: null };
+  private audios: Outcome<Array<Audio | null> | null> = { value: null };
+  /** The entries of a list still under way; null once one of them could not be read. */
+  private list: Array<Audio | null> | null = null;
+  private listFailure: unknown = null;
+  // Equal texts of different recordings (a date, a shared picture) are held once.
+  private readonly texts = new Map<string, string>();
+  private readonly keep = (text: string): string => {
+    const kept = this.texts.get(text);
+    if (kept !== undefined) return kept;
+    this.texts.set(text, text);
+    return text;
+  };
+  private told: { audios: ReadonlyArray<Audio | null> | null; length: number } = {
+    audios: null,
+    length: 0,
+  };
+
+  constructor(private readonly arriving?: ArrivingAudios) {
+    this.json = new JsonObjectReader(STREAMED, {
+      member: (key, value) => {
+        if (key === 'error') this.error = outcome(() => readBool({ error: value }, 'error'));
+        else if (key === 'audios') {
+          this.audios = outcome(() => readRecordList({ audios: value }, 'audios', Audio.fromJson));
+        }
+      },
+      listStart: () => {
+        this.list = [];
+        this.listFailure = null;
+      },
+      listEntry: (_key, entry) => this.readEntry(entry),
+      listEnd: () => {
+        this.audios = this.list ? { value: this.list } : { failure: this.listFailure };
+        this.list = null;
+      },
+    });
+  }
+
+  write(text: string): void {
+    this.json.write(text);
+    if (this.arriving) this.tell(this.arriving);
+  }
+
+  /** The text has ended: the record, or the failure of the whole reading. */
+  end(): GetAllAudio {
+    this.json.end();
+    this.texts.clear();
+    if ('failure' in this.error) throw this.error.failure;
+    if ('failure' in this.audios) throw this.audios.failure;
+    return new GetAllAudio(this.error.value, this.audios.value);
+  }
+
+  private readEntry(entry: unknown): void {
+    const list = this.list;
+    if (!list) return;
+    try {
+      if (entry === null) list.push(null);
+      else if (isJsonObject(entry)) list.push(Audio.fromJson(entry, this.keep));
+      else throw new JsonReadError(`audios[${list.length}]`, 'an object', entry);
+    } catch (failure) {
+      this.list = null;
+      this.listFailure = failure;
+    }
+  }
+
+  private tell(arriving: ArrivingAudios): void {
+    let shown: ReadonlyArray<Audio | null> | null = null;
+    if ('value' in this.error) {
+      if (this.list) shown = this.list;
+      else if (this.listFailure === null && 'value' in this.audios) shown = this.audios.value;
+    }
+    if (shown !== null && shown.length === 0) shown = null;
+    const told = this.told;
+    // The same list is told again once it has doubled: a screen redrawn for every piece of a
+    // fast answer would only hold the reading back.
+    if (shown === told.audios && (shown === null || shown.length < 2 * told.length)) return;
+    this.told = { audios: shown, length: shown?.length ?? 0 };
+    arriving(shown === null ? null : { audios: shown, count: shown.length });
+  }
+}
+
+function outcome<T>(read: () => T): Outcome<T> {
+  try {
+    return { value: read() };
+  } catch (failure) {
+    return { failure };
   }
 }

@@ -1,9 +1,16 @@
 import { config } from '@/config';
-import { GetAllAudio } from '@/models/getAllAudio';
+import { type ArrivingAudios, type GetAllAudio, GetAllAudioReader } from '@/models/getAllAudio';
 import { StatusResponse } from '@/models/statusResponse';
 import { decodeJsonObject, JsonShapeError } from '@/models/json_read';
+import { JsonObjectReader } from '@/models/json_stream';
 import { failureText } from '@/platform/failures';
-import { encodeFormComponent, httpGet, httpPostForm } from '@/platform/http';
+import {
+  encodeFormComponent,
+  httpGet,
+  httpGetText,
+  httpPostForm,
+  type HttpTextAnswer,
+} from '@/platform/http';
 import { debugLog } from '@/platform/log';
 
 import { ApiWrapper } from './api_wrapper';
@@ -52,14 +59,24 @@ export class ApiService {
 
   // The catalogue of recordings.
 
-  /** The catalogue after a 200 that could be read; null after any failure or other status. */
-  async getAllAudio(): Promise<GetAllAudio | null> {
+  /**
+   * The catalogue after a 200 that could be read; null after any failure or other status. The
+   * answer is read as it arrives, and `arriving` is told the recordings read so far (see
+   * `GetAllAudioReader`), so that a screen can show them before the whole answer is in.
+   */
+  async getAllAudio(arriving?: ArrivingAudios): Promise<GetAllAudio | null> {
     const wrapper = new ApiWrapper<GetAllAudio>();
     try {
-      const response = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
-      const map = decodeJsonObject(response);
-      if (response.status === 200) {
-        wrapper.data = GetAllAudio.fromJson(map);
+      const answer = await httpGetText(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
+      if (answer.status === 200) {
+        const reader = new GetAllAudioReader(arriving);
+        await readAll(answer, reader);
+        wrapper.data = reader.end();
+      } else {
+        // Any other answer must still be a JSON object; then it is dropped unread.
+        const reader = new JsonObjectReader(new Set(), IGNORED);
+        await readAll(answer, reader);
+        reader.end();
       }
     } catch (error) {
       wrapper.isError = true;
@@ -113,6 +130,19 @@ export class ApiService {
     debugLog(line);
     result.message = reason;
     return result;
+  }
+}
+
+const IGNORED = {
+  member: () => undefined,
+  listStart: () => undefined,
+  listEntry: () => undefined,
+  listEnd: () => undefined,
+};
+
+async function readAll(answer: HttpTextAnswer, reader: { write(text: string): void }) {
+  for (let text = await answer.read(); text !== null; text = await answer.read()) {
+    reader.write(text);
   }
 }
 

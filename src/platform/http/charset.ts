@@ -30,22 +30,44 @@ function latin1(bytes: Uint8Array): string {
 // at 0x80-0x9F. Latin-1 here is ISO-8859-1, byte for byte, so only these names mean windows-1252.
 const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
 
+// The decoder of the charset a content-type header names; null for Latin-1, which is used when
+// the header names none or one this platform does not know.
+function decoderFor(contentType: string | undefined): TextDecoder | null {
+  const charset = charsetOf(contentType);
+  if (charset === null) return null;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return null;
+  }
+  if (decoder.encoding === 'windows-1252' && !WINDOWS_1252_LABELS.has(charset)) return null;
+  return decoder;
+}
+
 /**
  * Turns body bytes into text with the charset of the content-type header; Latin-1 when the
  * header names none or one this platform does not know. Bytes that are invalid in a known
  * charset make it fail.
  */
 export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): string {
-  const charset = charsetOf(response.headers['content-type']);
-  if (charset === null) return latin1(response.body);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset, { fatal: true });
-  } catch {
-    return latin1(response.body);
-  }
-  if (decoder.encoding === 'windows-1252' && !WINDOWS_1252_LABELS.has(charset)) {
-    return latin1(response.body);
-  }
-  return decoder.decode(response.body);
+  const decoder = decoderFor(response.headers['content-type']);
+  return decoder ? decoder.decode(response.body) : latin1(response.body);
+}
+
+/** Body bytes to text piece by piece, as `decodeBody` turns the whole body. */
+export interface BodyTextDecoder {
+  /** The text of these bytes; a character they cut off comes with the next ones. */
+  write(bytes: Uint8Array): string;
+  /** The body has ended; fails on a character cut off at its end. */
+  end(): string;
+}
+
+export function bodyTextDecoder(contentType: string | undefined): BodyTextDecoder {
+  const decoder = decoderFor(contentType);
+  if (!decoder) return { write: latin1, end: () => '' };
+  return {
+    write: (bytes) => decoder.decode(bytes, { stream: true }),
+    end: () => decoder.decode(),
+  };
 }

@@ -1,10 +1,16 @@
 /**
  * @jest-environment ./src/test_utils/loopback_http_environment.js
  */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { installNodeFetch, LoopbackServer } from '@/test_utils/loopback_server';
 
 import { decodeBody } from './charset';
-import { httpGet, httpPostForm } from './client';
+import { httpGet, httpGetText, httpPostForm } from './client';
+
+// React Native's own fetch, which answers without a body stream.
+const { Response: WhatwgResponse } = require('whatwg-fetch') as { Response: typeof Response };
 
 const server = new LoopbackServer();
 let restoreFetch: () => void;
@@ -84,5 +90,138 @@ describe('statuses', () => {
     expect(server.received.map((request) => [request.method, request.path])).toEqual([
       [method, '/moved'],
     ]);
+  });
+});
+
+describe('httpGetText', () => {
+  async function readAll(url: string): Promise<string[]> {
+    const answer = await httpGetText(url);
+    const pieces: string[] = [];
+    for (let text = await answer.read(); text !== null; text = await answer.read()) {
+      pieces.push(text);
+    }
+    return pieces;
+  }
+
+  /** A server of its own that sends `first`, then the rest once the test lets it. */
+  async function inTwoParts(first: Uint8Array, rest: Uint8Array | 'break off') {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const parted = http.createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.write(first);
+      void released.then(() => {
+        if (rest === 'break off') response.destroy();
+        else response.end(rest);
+      });
+    });
+    await new Promise<void>((resolve) => parted.listen(0, '127.0.0.1', resolve));
+    const { port } = parted.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/doc`,
+      release,
+      close: () => {
+        parted.closeAllConnections();
+        return new Promise((resolve) => parted.close(resolve));
+      },
+    };
+  }
+
+  it('hands on the text as it arrives, with a character cut between pieces made whole', async () => {
+    const bytes = utf8.encode('{"title":"Café"}');
+    const cut = bytes.indexOf(0xc3) + 1;
+    const server = await inTwoParts(bytes.subarray(0, cut), bytes.subarray(cut));
+    try {
+      const answer = await httpGetText(server.url);
+      expect([answer.status, answer.headers['content-type']]).toEqual([
+        200,
+        'application/json; charset=utf-8',
+      ]);
+      // Read before the rest is even sent.
+      expect(await answer.read()).toBe('{"title":"Caf');
+      server.release();
+      let rest = '';
+      for (let text = await answer.read(); text !== null; text = await answer.read()) rest += text;
+      expect(rest).toBe('é"}');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('fails where the body breaks off', async () => {
+    const server = await inTwoParts(utf8.encode('{"audios":['), 'break off');
+    try {
+      const answer = await httpGetText(server.url);
+      expect(await answer.read()).toBe('{"audios":[');
+      server.release();
+      await expect(
+        (async () => {
+          while ((await answer.read()) !== null);
+        })(),
+      ).rejects.toThrow();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('hands a large body on in slices, the first a small one, that join up to the text', async () => {
+    // Characters of one, two, three and four bytes, so that slices cut through some of them.
+    const text = `{"s":"${'aé€😀'.repeat(20_000)}"}`;
+    server.handler = () => ({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: text,
+    });
+    const pieces = await readAll(`${server.baseUrl}/doc`);
+    expect(pieces.join('')).toBe(text);
+    expect(pieces[0]!.length).toBeLessThanOrEqual(16 * 1024);
+    expect(pieces.length).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ['without a charset, as Latin-1', 'application/json', c1, c1Text],
+    [
+      'with a charset the platform does not know, as Latin-1',
+      'text/plain; charset=x-veltra',
+      c1,
+      c1Text,
+    ],
+  ])('decodes a body %s', async (_case, contentType, body, expected) => {
+    server.handler = () => ({ status: 200, contentType, body });
+    expect((await readAll(`${server.baseUrl}/doc`)).join('')).toBe(expected);
+  });
+
+  it('fails a body that is not valid in the charset named', async () => {
+    server.handler = () => ({ status: 200, contentType: 'text/plain; charset=UTF-8', body: c1 });
+    await expect(readAll(`${server.baseUrl}/doc`)).rejects.toThrow(TypeError);
+  });
+
+  // React Native's own fetch answers without a body stream; expo's fetch builds one on demand,
+  // which fails where the runtime has no streams.
+  it.each([
+    ['no body stream', (answer: Response) => answer],
+    [
+      'a body stream that cannot be built',
+      (answer: Response) =>
+        Object.defineProperty(answer, 'body', {
+          get: () => {
+            throw new ReferenceError('ReadableStream is not defined');
+          },
+        }),
+    ],
+  ])('reads the whole body at once from a fetch with %s', async (_case, shape) => {
+    const restore = globalThis.fetch;
+    globalThis.fetch = (async () =>
+      shape(
+        new WhatwgResponse(utf8.encode('{"title":"Café"}'), {
+          status: 200,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        }),
+      )) as typeof fetch;
+    try {
+      expect((await readAll('https://catalogue.example/doc')).join('')).toBe('{"title":"Café"}');
+    } finally {
+      globalThis.fetch = restore;
+    }
   });
 });

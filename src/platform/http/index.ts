@@ -1,5 +1,5 @@
-export { httpGet, httpPostForm } from './client';
+export { httpGet, httpGetText, httpPostForm } from './client';
 export { charsetOf, decodeBody } from './charset';
 export { encodeForm, encodeFormComponent, FORM_CONTENT_TYPE } from './form';
-export type { FormFields, HttpResponse } from './types';
+export type { FormFields, HttpResponse, HttpTextAnswer } from './types';
 export { isWebAddress } from './web_address';

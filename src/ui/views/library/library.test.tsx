@@ -35,6 +35,39 @@ function serveCatalogue(body: unknown | 'offline', status = 200) {
   }) as typeof fetch;
 }
 
+/** Answers the catalogue request with a body the test sends piece by piece. */
+function serveInPieces() {
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({
+    start: (controller) => void (body = controller),
+  });
+  let fetched = false;
+  globalThis.fetch = (async () => {
+    fetched = true;
+    return new Response(stream, {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  }) as typeof fetch;
+  const utf8 = new TextEncoder();
+  // The piece travels through the stream's microtasks (held by the fake timers, so run here)
+  // and the reader's promises before the screen sees it.
+  const arrive = async (step: () => void) => {
+    for (let turn = 0; turn < 20 && !fetched; turn++) await act(async () => undefined);
+    await act(async () => {
+      step();
+      for (let turn = 0; turn < 50; turn++) {
+        jest.runAllTicks();
+        await Promise.resolve();
+      }
+    });
+  };
+  return {
+    send: (text: string) => arrive(() => body.enqueue(utf8.encode(text))),
+    end: () => arrive(() => body.close()),
+  };
+}
+
 async function openLibrary(body: unknown | 'offline', language = 0) {
   serveCatalogue(body);
   const app = renderApp({ initialRoute: '/libraryroute', language });
@@ -284,6 +317,29 @@ describe('LibraryScreen', () => {
     expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
     press('Recording 1', 'Play');
     expect(fakePlayers).toHaveLength(3);
+  });
+
+  it('draws the first cards before the answer has ended, and keeps their players', async () => {
+    const answer = serveInPieces();
+    renderApp({ initialRoute: '/libraryroute' });
+    await act(async () => undefined);
+    await answer.send(`{"error":false,"audios":[${JSON.stringify(recording(0))},`);
+    expect(control('Recording 0', 'Play')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    press('Recording 0', 'Play');
+    const player = playerOf('https://cdn.example/0.wav');
+
+    await answer.send(`${JSON.stringify(recording(1))},null,${JSON.stringify(recording(3))}]}`);
+    await answer.end();
+    expect(screen.getAllByRole('button', { name: /^Play / })).toHaveLength(2);
+    await settle(() => player.finishLoading());
+    expect(control('Recording 0', 'Pause')).toBeTruthy();
+    press('Recording 3', 'Play');
+    expect(player.playing).toBe(false);
+    expect(fakePlayers.map((fake) => fake.source)).toEqual([
+      'https://cdn.example/0.wav',
+      'https://cdn.example/3.wav',
+    ]);
   });
 
   it('shows 5000 recordings as a window of cards and makes no player before a play', async () => {

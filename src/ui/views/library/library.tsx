@@ -1,10 +1,17 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  VirtualizedList,
+  type ListRenderItem,
+} from 'react-native';
 
 import { ApiService } from '@/core/services/api_service';
 import type { Audio } from '@/models/audio';
-import type { GetAllAudio } from '@/models/getAllAudio';
+import type { ArrivedAudios, GetAllAudio } from '@/models/getAllAudio';
 import {
   INITIAL_PLAYER_STATE,
   type AudioPlayer,
@@ -14,14 +21,7 @@ import {
 import { useNavigator } from '@/platform/navigation';
 import { createForegroundPlayer } from '@/platform/recording_player';
 import { ValueStream } from '@/platform/streams';
-import {
-  AppBar,
-  FutureBuilder,
-  MaterialIcons,
-  ProgressRing,
-  Scaffold,
-  useStream,
-} from '@/platform/ui';
+import { AppBar, MaterialIcons, ProgressRing, Scaffold, useFuture, useStream } from '@/platform/ui';
 import { LIBRARY_CARD_HEIGHT, LibraryCard } from '@/ui/widgets/library_card';
 import { YBox } from '@/ui/widgets/spacers';
 import { veltraBlue, white } from '@/utils/colors';
@@ -32,32 +32,60 @@ import { isWebAddress } from '@/platform/http';
 const back = require('../../../../assets/images/back.png') as number;
 
 const GAP = 16;
+const NOTHING: ArrivedAudios = { audios: [], count: 0 };
+
+/** What a catalogue that has arrived shows: all of its recordings. */
+function shownOf(catalogue: GetAllAudio | null | undefined): ArrivedAudios | null {
+  if (!catalogue) return null;
+  const audios = catalogue.audios ?? NOTHING.audios;
+  return { audios, count: audios.length };
+}
+
 /** A card with the gap above it. */
 const SLOT = LIBRARY_CARD_HEIGHT + GAP;
 
 /**
  * The library's state: the catalogue request and one player slot per recording. A slot gets its
  * player when the recording is first played; until then it counts as not playing, with nothing
- * loaded.
+ * loaded. The recordings are shown while the answer arrives, in `arriving`.
  */
 export class _LibraryScreenState {
   readonly apiService = new ApiService();
   readonly allAudio: Promise<GetAllAudio | null>;
+  /** The recordings read so far while the answer arrives; null when there are none to show. */
+  readonly arriving = new ValueStream<ArrivedAudios | null>();
   /** Player i plays recording i of the catalogue; empty until the catalogue is first shown. */
-  readonly audioPlayers: Array<AudioPlayer | undefined> = [];
+  audioPlayers: Array<AudioPlayer | undefined> = [];
   /** The position of each player as it is created. */
   readonly playerCreated = new ValueStream<number>();
-  private shown = false;
+  /** The recordings the slots were made for. */
+  private shown: ArrivedAudios = NOTHING;
 
   constructor(private readonly createPlayer: AudioPlayerFactory = createForegroundPlayer) {
-    this.allAudio = this.apiService.getAllAudio();
+    this.allAudio = this.apiService.getAllAudio((audios) => this.arriving.add(audios));
+    // A catalogue that does not come, after some of it was shown: its players go with it.
+    void this.allAudio.then((catalogue) => {
+      if (!catalogue) this.catalogueShown(NOTHING);
+    });
   }
 
-  /** Sizes the slots once, on the first build that shows the catalogue. */
-  catalogueShown(catalogue: GetAllAudio): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.audioPlayers.length = catalogue.audios?.length ?? 0;
+  /**
+   * Sizes the slots for the recordings on show: the list grows as the answer arrives, and the
+   * players of recordings already shown stay theirs. A list that does not continue the one shown
+   * so far (the answer replaced it, or failed) gets fresh slots, and the old players are stopped.
+   */
+  catalogueShown({ audios, count }: ArrivedAudios): void {
+    const shown = this.shown;
+    let continues = count >= shown.count;
+    if (continues && audios !== shown.audios) {
+      for (let i = 0; continues && i < shown.count; i++) continues = audios[i] === shown.audios[i];
+    }
+    this.shown = { audios, count };
+    if (!continues) {
+      this.dispose();
+      this.audioPlayers = [];
+    }
+    this.audioPlayers.length = count;
   }
 
   playerAt(index: number): AudioPlayer {
@@ -95,24 +123,36 @@ export class _LibraryScreenState {
   }
 }
 
-interface Entry {
-  audio: Audio;
-  /** Where the recording sits in the catalogue, and so which player is its own. */
-  position: number;
+// The list's items are catalogue positions, which also pick each recording's player. A null
+// entry has nothing to show and is left out; the others keep their places. Only then does the
+// list need positions of its own.
+interface Listing {
+  readonly audios: ReadonlyArray<Audio | null>;
+  readonly count: number;
+  readonly positions: readonly number[] | null;
 }
 
-function entriesOf(catalogue: GetAllAudio): Entry[] {
-  const entries: Entry[] = [];
-  catalogue.audios?.forEach((audio, position) => {
-    // A null entry has nothing to show; the others keep their catalogue positions.
-    if (audio) entries.push({ audio, position });
-  });
-  return entries;
+function listingOf({ audios, count }: ArrivedAudios): Listing {
+  let first = 0;
+  while (first < count && audios[first]) first++;
+  if (first === count) return { audios, count, positions: null };
+  const positions: number[] = [];
+  for (let position = 0; position < count; position++) {
+    if (audios[position]) positions.push(position);
+  }
+  return { audios, count, positions };
 }
+
+const itemCount = (listing: Listing) => listing.positions?.length ?? listing.count;
+const positionAt = (listing: Listing, index: number) => listing.positions?.[index] ?? index;
 
 /** The play handler of a card: at most one recording plays, a paused one resumes. */
-function playRecording(state: _LibraryScreenState, entry: Entry, builtWith: PlayerState): void {
-  const { audio, position } = entry;
+function playRecording(
+  state: _LibraryScreenState,
+  audio: Audio,
+  position: number,
+  builtWith: PlayerState,
+): void {
   const link = audio.audio_link;
   if (!isWebAddress(link)) return;
   // The load's failure shows in the player's state; there is nothing more to tell the user.
@@ -154,12 +194,14 @@ function usePlayer(state: _LibraryScreenState, position: number): AudioPlayer | 
 
 const LibraryEntry = memo(function LibraryEntry({
   state,
-  entry,
+  audio,
+  position,
 }: {
   state: _LibraryScreenState;
-  entry: Entry;
+  audio: Audio;
+  position: number;
 }) {
-  const player = usePlayer(state, entry.position);
+  const player = usePlayer(state, position);
   const playerState = useStream(player?.playerStateStream).data ?? INITIAL_PLAYER_STATE;
 
   let control: React.ReactNode;
@@ -167,8 +209,8 @@ const LibraryEntry = memo(function LibraryEntry({
     control = (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={named(tr('Pause', 'Pause', '暂停', lIdx), entry.audio.title)}
-        onPress={() => void state.pause(entry.position)}
+        accessibilityLabel={named(tr('Pause', 'Pause', '暂停', lIdx), audio.title)}
+        onPress={() => void state.pause(position)}
         style={styles.control}
       >
         <MaterialIcons name="pause" size={25} color={veltraBlue} />
@@ -190,35 +232,36 @@ const LibraryEntry = memo(function LibraryEntry({
     control = (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={named(tr('Play', 'Lecture', '播放', lIdx), entry.audio.title)}
-        onPress={() => playRecording(state, entry, playerState)}
+        accessibilityLabel={named(tr('Play', 'Lecture', '播放', lIdx), audio.title)}
+        onPress={() => playRecording(state, audio, position, playerState)}
         style={styles.control}
       >
         <MaterialIcons name="play-arrow" size={25} color={veltraBlue} />
       </Pressable>
     );
   }
-  return (
-    <LibraryCard thumbnail={entry.audio.thumbnail} title={entry.audio.title} control={control} />
-  );
+  return <LibraryCard thumbnail={audio.thumbnail} title={audio.title} control={control} />;
 });
 
-function Catalogue({ state, catalogue }: { state: _LibraryScreenState; catalogue: GetAllAudio }) {
-  state.catalogueShown(catalogue);
-  const entries = useMemo(() => entriesOf(catalogue), [catalogue]);
-  const renderItem = useCallback<ListRenderItem<Entry>>(
+function Catalogue({ state, arrived }: { state: _LibraryScreenState; arrived: ArrivedAudios }) {
+  state.catalogueShown(arrived);
+  const listing = useMemo(() => listingOf(arrived), [arrived]);
+  const { audios } = listing;
+  const renderItem = useCallback<ListRenderItem<number>>(
     ({ item }) => (
       <View style={styles.slot}>
-        <LibraryEntry state={state} entry={item} />
+        <LibraryEntry state={state} audio={audios[item]!} position={item} />
       </View>
     ),
-    [state],
+    [state, audios],
   );
   return (
-    <FlatList
-      data={entries}
+    <VirtualizedList
+      data={listing}
+      getItemCount={itemCount}
+      getItem={positionAt}
       renderItem={renderItem}
-      keyExtractor={(item) => String(item.position)}
+      keyExtractor={String}
       // Every card has the same height: the list can place any of them without measuring.
       getItemLayout={(_data, index) => ({ length: SLOT, offset: SLOT * index, index })}
       ListFooterComponent={Gap}
@@ -239,6 +282,11 @@ export function LibraryScreen() {
   const navigator = useNavigator();
   const [state] = useState(() => new _LibraryScreenState());
   useEffect(() => () => state.dispose(), [state]);
+  const catalogue = useFuture(state.allAudio);
+  const arriving = useStream(state.arriving).data;
+  const final = useMemo(() => shownOf(catalogue.data), [catalogue.data]);
+  // Until the answer has been read to its end, the recordings read so far.
+  const arrived = catalogue.done ? final : arriving;
 
   return (
     <Scaffold
@@ -274,22 +322,17 @@ export function LibraryScreen() {
       }
     >
       <StatusBar style="light" />
-      <FutureBuilder
-        future={state.allAudio}
-        builder={(snapshot) =>
-          snapshot.data ? (
-            <Catalogue state={state} catalogue={snapshot.data} />
-          ) : (
-            <View style={styles.centre}>
-              <ProgressRing
-                strokeWidth={4}
-                color={white}
-                accessibilityLabel={tr('Loading', 'Chargement', '加载中', lIdx)}
-              />
-            </View>
-          )
-        }
-      />
+      {arrived ? (
+        <Catalogue state={state} arrived={arrived} />
+      ) : (
+        <View style={styles.centre}>
+          <ProgressRing
+            strokeWidth={4}
+            color={white}
+            accessibilityLabel={tr('Loading', 'Chargement', '加载中', lIdx)}
+          />
+        </View>
+      )}
     </Scaffold>
   );
 }
