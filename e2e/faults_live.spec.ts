@@ -63,7 +63,13 @@ test('a slow status shows the progress indicator, then the track and the control
   await watchMedia(page);
   await seedSettings(page, settings);
   await page.goto('/');
-  await expect(page.getByRole('progressbar').filter({ visible: true }).first()).toBeVisible();
+  const ring = page.getByRole('progressbar').filter({ visible: true }).first();
+  await expect(ring).toBeVisible();
+  // It turns while it waits.
+  const turn = () =>
+    ring.evaluate((element) => getComputedStyle(element.firstElementChild!).transform);
+  const first = await turn();
+  await expect.poll(turn).not.toBe(first);
   await expect(playButton(page)).toHaveCount(0);
   await expect(shown(page, 'Now Playing')).toHaveCount(1);
   await expect(shown(page, 'Veltracast')).toHaveCount(0);
