@@ -4,6 +4,7 @@ import type { FaultName } from '../backend/src/faults';
 import { E2E } from './endpoints';
 import {
   expectPainted,
+  expectTurning,
   faultOn,
   media,
   seedSettings,
@@ -65,11 +66,7 @@ test('a slow status shows the progress indicator, then the track and the control
   await page.goto('/');
   const ring = page.getByRole('progressbar').filter({ visible: true }).first();
   await expect(ring).toBeVisible();
-  // It turns while it waits.
-  const turn = () =>
-    ring.evaluate((element) => getComputedStyle(element.firstElementChild!).transform);
-  const first = await turn();
-  await expect.poll(turn).not.toBe(first);
+  await expectTurning(ring);
   await expect(playButton(page)).toHaveCount(0);
   await expect(shown(page, 'Now Playing')).toHaveCount(1);
   await expect(shown(page, 'Veltracast')).toHaveCount(0);
