@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { startEarlyStatus, whenEarlyStatusShown } from '@/core/services/api_service';
 import { VeltraStorageService } from '@/core/services/storage';
-import { afterNextFrame, loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
+import {
+  afterNextFrame,
+  loadFonts,
+  loadRemainingFonts,
+  runApp,
+  setDocumentLanguage,
+} from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
 import { NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
@@ -22,6 +28,8 @@ const fontFiles = {
   'Neo-Sans-Light': require('../assets/fonts/NunitoSans_300Light.ttf') as number,
   'Neo-Sans-Bold': require('../assets/fonts/NunitoSans_700Bold.ttf') as number,
 };
+// The live screen draws with these; the bold face is the library's.
+const firstScreenFonts = ['Neo-Sans-Regular', 'Neo-Sans-Light'];
 
 // Resolved once the first screen on top has been drawn with its status (always, outside `main`).
 let firstScreenDrawn: Promise<void> = Promise.resolve();
@@ -35,7 +43,7 @@ function applyLanguage(index: number): void {
 export async function main(): Promise<void> {
   // The first screen shows the station's status: its fetch need not wait for the fonts.
   const status = startEarlyStatus();
-  const fontsReady = loadFonts(fontFiles);
+  const fontsReady = loadFonts(fontFiles, firstScreenFonts);
   let index = 0;
   try {
     index = await new VeltraStorageService().getLanguage();
@@ -55,8 +63,11 @@ export async function main(): Promise<void> {
     .then(() => whenEarlyStatusShown())
     .then(afterNextFrame);
   void runApp(MyApp).then(appShown);
-  // Then the other screens' code is fetched, so their first opening does not wait for it.
-  void firstScreenDrawn.then(prefetchScreens);
+  // Then the other screens' code and fonts are fetched, so their first opening does not wait.
+  void firstScreenDrawn.then(() => {
+    prefetchScreens();
+    loadRemainingFonts();
+  });
 }
 
 function HomeEntry() {
