@@ -41,4 +41,13 @@ test('the bold face is fetched once the first screen is drawn, before the librar
   expect(await loaded('Neo-Sans-Light')).toBe(true);
   await expect.poll(() => loaded('Neo-Sans-Bold')).toBe(true);
   expect(fontRequests.filter((path) => path.includes('Bold'))).toHaveLength(1);
+  // The letters of Latin Extended-A come in a part of their own, fetched only for a text that
+  // has one.
+  expect(fontRequests.filter((path) => path.includes('_ext'))).toEqual([]);
+  const text = 'Łódź Œuvre';
+  await page.evaluate((sample) => document.fonts.load('16px "Neo-Sans-Regular"', sample), text);
+  expect(
+    await page.evaluate((sample) => document.fonts.check('16px "Neo-Sans-Regular"', sample), text),
+  ).toBe(true);
+  expect(fontRequests).toContain('/fonts/NunitoSans_400Regular_ext.woff2');
 });
