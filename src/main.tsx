@@ -6,7 +6,7 @@ import { VeltraStorageService } from '@/core/services/storage';
 import { afterNextFrame, loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
-import { NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
+import { loadNavigator, NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { LiveScreen } from '@/ui/views/live/live';
@@ -50,8 +50,12 @@ export async function main(): Promise<void> {
   firstScreenDrawn = ignoreFailure(status).then(afterNextFrame);
   await fontsReady;
   runApp(MyApp);
-  // Then the other screens' code is fetched, so their first opening does not wait for it.
-  void firstScreenDrawn.then(prefetchScreens);
+  // Then the navigation's code is fetched, and the other screens', so that neither the first tap
+  // nor a screen's first opening waits for the network.
+  void firstScreenDrawn.then(() => {
+    void ignoreFailure(loadNavigator());
+    prefetchScreens();
+  });
 }
 
 function HomeEntry() {

@@ -4,7 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackInterceptor } from '../navigation/back_handling';
 import { Covered } from '../navigation/covered';
-import { useIsRouteFocused } from '../navigation/navigator';
+import { useIsRouteFocused } from '../navigation/route_context';
 import { FocusTrap } from './focus_trap';
 import { defaultFontStyle } from './text_theme';
 
