@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startEarlyStatus } from '@/core/services/api_service';
+import { startEarlyStatus, whenEarlyStatusShown } from '@/core/services/api_service';
 import { VeltraStorageService } from '@/core/services/storage';
 import { afterNextFrame, loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
@@ -45,11 +45,16 @@ export async function main(): Promise<void> {
   }
   applyLanguage(index);
   setDefaultFontFamily(veltraTheme.fontFamily);
-  // Until the status has answered, the top screen's first frames are its own. A status that never
-  // answers leaves the covered home entry to be built when it is uncovered.
-  firstScreenDrawn = ignoreFailure(status).then(afterNextFrame);
   await fontsReady;
-  runApp(MyApp);
+  let appShown = () => undefined as void;
+  const shown = new Promise<void>((resolve) => (appShown = resolve));
+  // Until the top screen has drawn the status, the first frames are its own: a live screen on top
+  // tells when it has drawn it, any other screen is taken as drawn once the status has answered.
+  // A status that never answers leaves the covered home entry to be built when it is uncovered.
+  firstScreenDrawn = Promise.all([shown, ignoreFailure(status)])
+    .then(() => whenEarlyStatusShown())
+    .then(afterNextFrame);
+  void runApp(MyApp).then(appShown);
   // Then the navigation's code is fetched, and the other screens', so that neither the first tap
   // nor a screen's first opening waits for the network.
   void firstScreenDrawn.then(() => {
