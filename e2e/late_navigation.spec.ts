@@ -105,3 +105,25 @@ test('a route opened before the navigation arrives opens once it is here, with i
   await expect(page.getByText('Library', { exact: true })).toBeHidden();
   await expect(page.getByRole('button', { name: 'On Demand' })).toBeVisible();
 });
+
+test('a press held down as the navigation arrives still acts when let go', async ({ page }) => {
+  const navigation = await holdNavigation(page);
+  await openLiveScreen(page, '/liveroute');
+  await expect.poll(navigation.requested).toBe(true);
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  const box = (await menu.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const arrived = page.waitForResponse(NAVIGATION_CODE);
+  navigation.release();
+  await arrived;
+  // A few frames for the code to run while the button is held.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'On Demand' })).toBeVisible();
+  await page.getByRole('button', { name: 'On Demand' }).click();
+  await expect(page.getByText('Library', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/libraryroute$/);
+});

@@ -3,12 +3,12 @@
 // first in a plain placeholder, then in the stack's card once the stack has arrived. The portal's
 // node never changes, so the page stays mounted across the move and is built once.
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { interceptBack } from './back_handling';
 import type { Routes, StackHandle } from './card_stack.web';
-import { pageNode, PageSlot } from './page_slot.web';
+import { betweenPresses, pageNode, PageSlot } from './page_slot.web';
 import { nameOfPath } from './paths';
 import {
   entry,
@@ -225,7 +225,12 @@ export function NamedNavigator({
   useEffect(() => {
     pages.onChange = () => redraw((n) => n + 1);
     let mounted = true;
-    void arrived.then((module) => mounted && setStack(() => module));
+    void arrived.then(async (module) => {
+      await betweenPresses();
+      // In this task, while nothing is pressed: the pages move into their cards before any
+      // other input is handled.
+      if (mounted) flushSync(() => setStack(() => module));
+    });
     return () => {
       mounted = false;
       pages.onChange = () => undefined;

@@ -49,6 +49,66 @@ export function moveInto(host: Movable, node: HTMLElement): void {
   if (focused && document.activeElement !== focused) focused.focus({ preventScroll: true });
 }
 
+// A press whose target moves between its down and up loses its click: the browser dispatches
+// none. Moves wait until no pointer and no pressing key is held.
+const pointersDown = new Set<number>();
+const keysDown = new Set<string>();
+let released: (() => void)[] = [];
+
+function onRelease(): void {
+  if (pointersDown.size > 0 || keysDown.size > 0) return;
+  // The click follows the release in the same task; what waited acts after it.
+  const waiting = released;
+  released = [];
+  if (waiting.length > 0) setTimeout(() => waiting.forEach((resume) => resume()), 0);
+}
+
+const listen = { capture: true, passive: true } as const;
+window.addEventListener('pointerdown', (event) => pointersDown.add(event.pointerId), listen);
+for (const type of ['pointerup', 'pointercancel'] as const) {
+  window.addEventListener(
+    type,
+    (event) => {
+      pointersDown.delete(event.pointerId);
+      onRelease();
+    },
+    listen,
+  );
+}
+// The keys that press a control; other keys press nothing, and some never report their release.
+const PRESSING_KEYS = new Set(['Enter', 'NumpadEnter', 'Space']);
+window.addEventListener(
+  'keydown',
+  (event) => {
+    if (PRESSING_KEYS.has(event.code)) keysDown.add(event.code);
+  },
+  listen,
+);
+window.addEventListener(
+  'keyup',
+  (event) => {
+    keysDown.delete(event.code);
+    onRelease();
+  },
+  listen,
+);
+// A release outside the window is never heard.
+window.addEventListener(
+  'blur',
+  () => {
+    pointersDown.clear();
+    keysDown.clear();
+    onRelease();
+  },
+  listen,
+);
+
+/** Resolves at once when nothing is pressed, otherwise just after the press has ended. */
+export function betweenPresses(): Promise<void> {
+  if (pointersDown.size === 0 && keysDown.size === 0) return Promise.resolve();
+  return new Promise((resolve) => released.push(resolve));
+}
+
 /** Holds a page's node. Unmounting leaves the node where it is, for the next slot to take. */
 export function PageSlot({ node }: { node: HTMLElement }) {
   const ref = useRef<View>(null);
