@@ -127,3 +127,19 @@ test('a press held down as the navigation arrives still acts when let go', async
   await expect(page.getByText('Library', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/libraryroute$/);
 });
+
+test('navigation code that failed to load is fetched again by the next tap, which then acts', async ({
+  page,
+}) => {
+  let fetches = 0;
+  await page.route(NAVIGATION_CODE, (route) =>
+    ++fetches === 1 ? route.abort() : route.continue(),
+  );
+  await openLiveScreen(page, '/liveroute');
+  await expect.poll(() => fetches).toBe(1);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'On Demand' }).click();
+  await expect(page.getByText('Library', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/libraryroute$/);
+  expect(fetches).toBe(2);
+});
