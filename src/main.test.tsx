@@ -14,6 +14,7 @@ import { main, MyApp } from './main';
 
 jest.mock('@/platform/app', () => ({
   loadFonts: jest.fn(() => Promise.resolve()),
+  loadRemainingFonts: jest.fn(),
   runApp: jest.fn(() => Promise.resolve()),
   registerRoot: jest.fn(),
   setDocumentLanguage: jest.fn(),

@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { startEarlyStatus, whenEarlyStatusShown } from '@/core/services/api_service';
 import { VeltraStorageService } from '@/core/services/storage';
-import { afterNextFrame, loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
+import {
+  afterNextFrame,
+  loadFonts,
+  loadRemainingFonts,
+  runApp,
+  setDocumentLanguage,
+} from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
 import { loadNavigator, NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
@@ -22,6 +28,8 @@ const fontFiles = {
   'Neo-Sans-Light': require('../assets/fonts/NunitoSans_300Light.ttf') as number,
   'Neo-Sans-Bold': require('../assets/fonts/NunitoSans_700Bold.ttf') as number,
 };
+// The live screen draws with these; the bold face is the library's.
+const firstScreenFonts = ['Neo-Sans-Regular', 'Neo-Sans-Light'];
 
 // Resolved once the first screen on top has been drawn with its status (always, outside `main`).
 let firstScreenDrawn: Promise<void> = Promise.resolve();
@@ -35,7 +43,7 @@ function applyLanguage(index: number): void {
 export async function main(): Promise<void> {
   // The first screen shows the station's status: its fetch need not wait for the fonts.
   const status = startEarlyStatus();
-  const fontsReady = loadFonts(fontFiles);
+  const fontsReady = loadFonts(fontFiles, firstScreenFonts);
   let index = 0;
   try {
     index = await new VeltraStorageService().getLanguage();
@@ -55,11 +63,12 @@ export async function main(): Promise<void> {
     .then(() => whenEarlyStatusShown())
     .then(afterNextFrame);
   void runApp(MyApp).then(appShown);
-  // Then the navigation's code is fetched, and the other screens', so that neither the first tap
-  // nor a screen's first opening waits for the network.
+  // Then the navigation's code is fetched, and the other screens' code and fonts, so that neither
+  // the first tap nor a screen's first opening waits for the network.
   void firstScreenDrawn.then(() => {
     void ignoreFailure(loadNavigator());
     prefetchScreens();
+    loadRemainingFonts();
   });
 }
 

@@ -5,11 +5,13 @@ import { Pressable, Text } from 'react-native';
 import { interceptBack } from '../navigation/back_handling';
 
 import { Scaffold, ScaffoldKey } from './scaffold';
+import { carriesPanel, isPanelSwipe } from './side_drawer_swipe';
 
 function Frame({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   return (
     <Scaffold
       scaffoldKey={scaffoldKey}
+      drawerCloseLabel="Close menu"
       drawer={
         <Pressable accessibilityRole="button" onPress={() => interceptBack()}>
           <Text>Close</Text>
@@ -62,11 +64,52 @@ describe('Scaffold', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('closes the open drawer from its shade, and drops its content once the panel is away', () => {
+    const key = new ScaffoldKey();
+    render(<Frame scaffoldKey={key} />);
+    expect(screen.queryByRole('button', { name: 'Close menu' })).toBeNull();
+    act(() => key.currentState?.openDrawer());
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    expect(key.currentState?.isDrawerOpen).toBe(false);
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Close')).toBeNull();
+    expect(screen.getByText('Body')).toBeTruthy();
+  });
+
   it('lets go of its key when removed', () => {
     const key = new ScaffoldKey();
     const { unmount } = render(<Frame scaffoldKey={key} />);
     expect(key.currentState).not.toBeNull();
     unmount();
     expect(key.currentState).toBeNull();
+  });
+});
+
+describe('the side panel on phones', () => {
+  const width = 390;
+  it.each([
+    // open, dx, dy, a swipe for the panel
+    [false, 40, 5, true],
+    [false, -40, 5, false],
+    [false, 40, 30, false],
+    [false, 8, 0, false],
+    [true, -40, 5, true],
+    [true, 40, 5, false],
+  ])('open %s, a move of (%i, %i) is a swipe for it: %s', (open, dx, dy, swipe) => {
+    expect(isPanelSwipe(open, dx, dy)).toBe(swipe);
+  });
+
+  it.each([
+    // open, dx, vx, carried to the other place
+    [false, width / 2, 0, true],
+    [false, width / 4, 0, false],
+    [false, 20, 1.2, true],
+    [true, -width / 2, 0, true],
+    [true, -width / 4, 0, false],
+    [true, -20, -1.2, true],
+    [true, -20, 1.2, false],
+  ])('open %s, released after %d at speed %d, goes over: %s', (open, dx, vx, carried) => {
+    expect(carriesPanel(open, dx, vx, width)).toBe(carried);
   });
 });
