@@ -123,23 +123,24 @@ class Pages {
   /** The stack's routes, as it has just drawn them: removed routes settle, returning ones renew. */
   onRoutes = (next: Routes): void => {
     if (this.drawn && sameRoutes(this.routes, next)) return;
-    const live = new Set(next.routes.map((params) => params.id));
-    for (const [id, page] of this.pages) {
+    for (const { id } of next.routes) {
       const at = this.retired.indexOf(id);
-      if (live.has(id)) {
-        if (at >= 0) {
-          // Brought back by History: the same route, removed once already, is new to the stack.
-          this.retired.splice(at, 1);
-          this.pages.set(id, {
-            ...entry(page.route),
-            node: page.node,
-            generation: page.generation + 1,
-          });
-        }
-      } else if (at < 0) {
-        this.retired.push(id);
-        page.settle();
-      }
+      const page = this.pages.get(id);
+      if (at < 0 || !page) continue;
+      // Brought back by History: the same route, removed once already, is new to the stack.
+      this.retired.splice(at, 1);
+      this.pages.set(id, {
+        ...entry(page.route),
+        node: page.node,
+        generation: page.generation + 1,
+      });
+    }
+    // Only a route that was drawn can be removed: one pushed before the stack came is still to be.
+    const live = new Set(next.routes.map((params) => params.id));
+    for (const { id } of this.routes.routes) {
+      if (live.has(id) || this.retired.includes(id)) continue;
+      this.retired.push(id);
+      this.pages.get(id)?.settle();
     }
     while (this.retired.length > KEPT_RETIRED) this.pages.delete(this.retired.shift()!);
     this.routes = next;
