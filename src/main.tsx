@@ -39,10 +39,11 @@ function applyLanguage(index: number): void {
   setDocumentLanguage(tr('en', 'fr', 'zh', index));
 }
 
-/** Restores the stored language, then shows the app. */
-export async function main(): Promise<void> {
-  // The first screen shows the station's status: its fetch need not wait for the fonts.
-  const status = startEarlyStatus();
+/**
+ * Restores the stored language, then shows the app. `status` is the early status fetch, if the
+ * entry has started it already; otherwise it starts here, before anything waits for the fonts.
+ */
+export async function main(status: Promise<unknown> = startEarlyStatus()): Promise<void> {
   const fontsReady = loadFonts(fontFiles, firstScreenFonts);
   let index = 0;
   try {

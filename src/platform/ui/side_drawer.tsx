@@ -5,13 +5,11 @@ import { carriesPanel, isPanelSwipe } from './side_drawer_swipe';
 import type { SideDrawerProps } from './side_drawer_types';
 import { TapButton } from './tap_button';
 
-/** How far from the leading edge a swipe that opens the panel may begin. */
-const EDGE_WIDTH = 32;
 const MOVE_MS = 250;
 
 /**
  * A panel as wide as the screen that slides in from the leading edge over it: it follows a
- * swipe from that edge and a swipe back closes it; a shade laid over the screen closes it too.
+ * swipe from that edge, and a swipe back closes it; a shade laid over the screen closes it too.
  */
 export function SideDrawer({
   open,
@@ -60,8 +58,11 @@ export function SideDrawer({
   const swipe = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
-          isPanelSwipe(latest.current.open, dx, dy),
+        // Claimed on the way down, before the screen's own controls, but only for a swipe: a tap
+        // anywhere, the edge included, still reaches what lies under it.
+        // Before the grant the gesture state knows no start, only the move so far.
+        onMoveShouldSetPanResponderCapture: (_event, { moveX, dx, dy }) =>
+          isPanelSwipe(latest.current.open, moveX - dx, dx, dy),
         onPanResponderGrant: () => latest.current.onMoveStart(),
         onPanResponderMove: (_event, { dx }) => {
           const { open: isOpen, width: full } = latest.current;
@@ -86,7 +87,7 @@ export function SideDrawer({
   });
 
   return (
-    <View style={styles.container}>
+    <View {...swipe.panHandlers} style={styles.container}>
       {children}
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
@@ -94,9 +95,7 @@ export function SideDrawer({
       >
         {open ? <TapButton label={shadeLabel ?? ''} onPress={onClose} style={styles.fill} /> : null}
       </Animated.View>
-      {open ? null : <View {...swipe.panHandlers} style={styles.edge} />}
       <Animated.View
-        {...swipe.panHandlers}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!open}
         style={[styles.panel, { width, transform: [{ translateX: offset }] }]}
@@ -117,7 +116,6 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
-  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
 });
