@@ -12,7 +12,7 @@ import {
 } from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
-import { NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
+import { loadNavigator, NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { LiveScreen } from '@/ui/views/live/live';
@@ -64,8 +64,10 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
     .then(() => whenEarlyStatusShown())
     .then(afterNextFrame);
   void runApp(MyApp).then(appShown);
-  // Then the other screens' code and fonts are fetched, so their first opening does not wait.
+  // Then the navigation's code is fetched, and the other screens' code and fonts, so that neither
+  // the first tap nor a screen's first opening waits for the network.
   void firstScreenDrawn.then(() => {
+    void ignoreFailure(loadNavigator());
     prefetchScreens();
     loadRemainingFonts();
   });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { addBackInterceptor } from '../navigation/back_handling';
 import { Covered } from '../navigation/covered';
-import { useIsRouteFocused } from '../navigation/navigator';
+import { useIsRouteFocused } from '../navigation/route_context';
 import { FocusTrap } from './focus_trap';
 import { SideDrawer } from './side_drawer';
 import { defaultFontStyle } from './text_theme';
