@@ -1,7 +1,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // Libraries still touch this deprecated module at import; the warning says nothing about our code.
 const warn = console.warn.bind(console);

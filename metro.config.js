@@ -64,4 +64,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
+// A module's code runs when it is first used rather than all at start: what the first screen
+// does not touch is never run before it is drawn (the graph optimization above needs the
+// import support with it).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

@@ -178,7 +178,7 @@ export async function expectTurning(ring: Locator): Promise<void> {
   const angle = () =>
     ring.evaluate((element) => {
       const turning = element.firstElementChild;
-      return turning instanceof HTMLElement ? turning.style.transform : '';
+      return turning instanceof HTMLElement ? getComputedStyle(turning).transform : '';
     });
   const first = await angle();
   await expect.poll(angle).not.toBe(first);

@@ -4,6 +4,7 @@ import type { FaultName } from '../backend/src/faults';
 import { E2E } from './endpoints';
 import {
   expectPainted,
+  expectTurning,
   faultOn,
   media,
   seedSettings,
@@ -63,7 +64,9 @@ test('a slow status shows the progress indicator, then the track and the control
   await watchMedia(page);
   await seedSettings(page, settings);
   await page.goto('/');
-  await expect(page.getByRole('progressbar').filter({ visible: true }).first()).toBeVisible();
+  const ring = page.getByRole('progressbar').filter({ visible: true }).first();
+  await expect(ring).toBeVisible();
+  await expectTurning(ring);
   await expect(playButton(page)).toHaveCount(0);
   await expect(shown(page, 'Now Playing')).toHaveCount(1);
   await expect(shown(page, 'Veltracast')).toHaveCount(0);

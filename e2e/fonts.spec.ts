@@ -25,3 +25,29 @@ test("the library's title, the selector, validator texts and message bars use th
   const bar = page.getByRole('alert').getByText('Email or Password is incorrect');
   expect(await family(bar)).toContain('Neo-Sans-Regular');
 });
+
+test('the bold face is fetched once the first screen is drawn, before the library needs it', async ({
+  page,
+}) => {
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  const loaded = (family: string) =>
+    page.evaluate((name) => document.fonts.check(`16px "${name}"`), family);
+  expect(await loaded('Neo-Sans-Regular')).toBe(true);
+  expect(await loaded('Neo-Sans-Light')).toBe(true);
+  await expect.poll(() => loaded('Neo-Sans-Bold')).toBe(true);
+  expect(fontRequests.filter((path) => path.includes('Bold'))).toHaveLength(1);
+  // The letters of Latin Extended-A come in a part of their own, fetched only for a text that
+  // has one.
+  expect(fontRequests.filter((path) => path.includes('_ext'))).toEqual([]);
+  const text = 'Łódź Œuvre';
+  await page.evaluate((sample) => document.fonts.load('16px "Neo-Sans-Regular"', sample), text);
+  expect(
+    await page.evaluate((sample) => document.fonts.check('16px "Neo-Sans-Regular"', sample), text),
+  ).toBe(true);
+  expect(fontRequests).toContain('/fonts/NunitoSans_400Regular_ext.woff2');
+});

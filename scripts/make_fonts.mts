@@ -1,7 +1,7 @@
 // Makes the web's font files and the icon outlines from the fonts the app ships:
 //   node --import tsx scripts/make_fonts.mts
-// The text fonts become WOFF2 files of the characters English and French use (the Chinese texts
-// are drawn in the system's font either way); the six Material icons become SVG outlines, so a
+// The text fonts become WOFF2 files of the characters English and French use, in two parts (the
+// Chinese texts are drawn in the system's font either way); the six Material icons become SVG outlines, so a
 // start-up draws them without a 357 KB icon font.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,18 +14,26 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-// Basic Latin, Latin-1, Latin Extended-A, and the punctuation the texts use.
-const RANGES: [number, number][] = [
-  [0x20, 0x7e],
-  [0xa0, 0x17f],
-  [0x2010, 0x2027],
-  [0x2030, 0x203a],
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
-];
-const TEXT = RANGES.flatMap(([from, to]) =>
-  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
-).join('');
+// Two files per face, as public/index.html names them with their unicode-range: Basic Latin,
+// Latin-1 and the punctuation the texts use, which every page needs; and Latin Extended-A, which
+// a browser fetches only for a text that has one of its letters.
+const PARTS: Record<string, [number, number][]> = {
+  '': [
+    [0x20, 0x7e],
+    [0xa0, 0xff],
+    [0x2010, 0x2027],
+    [0x2030, 0x203a],
+    [0x20ac, 0x20ac],
+    [0x2122, 0x2122],
+  ],
+  _ext: [[0x100, 0x17f]],
+};
+const textOf = (ranges: [number, number][]) =>
+  ranges
+    .flatMap(([from, to]) =>
+      Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
+    )
+    .join('');
 
 const FACES = ['NunitoSans_300Light', 'NunitoSans_400Regular', 'NunitoSans_700Bold'];
 
@@ -42,11 +50,13 @@ const ICONS: Record<string, number> = {
 async function textFonts(): Promise<void> {
   for (const face of FACES) {
     const ttf = fs.readFileSync(path.join(ROOT, 'assets/fonts', `${face}.ttf`));
-    const woff2 = await subsetFont(ttf, TEXT, { targetFormat: 'woff2' });
-    const out = path.join(ROOT, 'public/fonts', `${face}.woff2`);
-    fs.mkdirSync(path.dirname(out), { recursive: true });
-    fs.writeFileSync(out, woff2);
-    console.log(`${path.relative(ROOT, out)}: ${woff2.length} bytes (from ${ttf.length})`);
+    for (const [suffix, ranges] of Object.entries(PARTS)) {
+      const woff2 = await subsetFont(ttf, textOf(ranges), { targetFormat: 'woff2' });
+      const out = path.join(ROOT, 'public/fonts', `${face}${suffix}.woff2`);
+      fs.mkdirSync(path.dirname(out), { recursive: true });
+      fs.writeFileSync(out, woff2);
+      console.log(`${path.relative(ROOT, out)}: ${woff2.length} bytes (from ${ttf.length})`);
+    }
   }
 }
 

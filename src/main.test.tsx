@@ -8,15 +8,22 @@ import { MapPreferencesBackend, resetPreferences } from '@/platform/preferences'
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
 import { flush } from '@/test_utils/track_player_fake';
 import { lIdx, resetVal } from '@/utils/localization';
+import { prefetchScreens } from '@/utils/screens';
 
 import { main, MyApp } from './main';
 
 jest.mock('@/platform/app', () => ({
   loadFonts: jest.fn(() => Promise.resolve()),
-  runApp: jest.fn(),
+  loadRemainingFonts: jest.fn(),
+  runApp: jest.fn(() => Promise.resolve()),
   registerRoot: jest.fn(),
   setDocumentLanguage: jest.fn(),
   afterNextFrame: jest.fn(() => Promise.resolve()),
+}));
+
+jest.mock('@/utils/screens', () => ({
+  ...jest.requireActual<object>('@/utils/screens'),
+  prefetchScreens: jest.fn(),
 }));
 
 const metrics = {
@@ -53,6 +60,26 @@ describe('main', () => {
       await act(flush);
     },
   );
+
+  it('fetches the other screens once the top screen has drawn the status, not when it answers', async () => {
+    resetPreferences(() => new MapPreferencesBackend(new Map()));
+    jest.mocked(prefetchScreens).mockClear();
+    let shown = () => undefined as void;
+    jest.mocked(runApp).mockReturnValueOnce(new Promise<void>((resolve) => (shown = resolve)));
+    // The status answers (here: a failed fetch) before the app's first tree exists.
+    await main();
+    await act(flush);
+    expect(prefetchScreens).not.toHaveBeenCalled();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MyApp />
+      </SafeAreaProvider>,
+    );
+    shown();
+    await screen.findByText('Now Playing');
+    await waitFor(() => expect(prefetchScreens).toHaveBeenCalledTimes(1));
+    await act(flush);
+  });
 
   it('starts in English when the settings store cannot be opened at all', async () => {
     resetPreferences(() => ({

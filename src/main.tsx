@@ -1,12 +1,18 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startEarlyStatus } from '@/core/services/api_service';
+import { startEarlyStatus, whenEarlyStatusShown } from '@/core/services/api_service';
 import { VeltraStorageService } from '@/core/services/storage';
-import { afterNextFrame, loadFonts, runApp, setDocumentLanguage } from '@/platform/app';
+import {
+  afterNextFrame,
+  loadFonts,
+  loadRemainingFonts,
+  runApp,
+  setDocumentLanguage,
+} from '@/platform/app';
 import { AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
-import { NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
+import { loadNavigator, NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { LiveScreen } from '@/ui/views/live/live';
@@ -22,6 +28,8 @@ const fontFiles = {
   'Neo-Sans-Light': require('../assets/fonts/NunitoSans_300Light.ttf') as number,
   'Neo-Sans-Bold': require('../assets/fonts/NunitoSans_700Bold.ttf') as number,
 };
+// The live screen draws with these; the bold face is the library's.
+const firstScreenFonts = ['Neo-Sans-Regular', 'Neo-Sans-Light'];
 
 // Resolved once the first screen on top has been drawn with its status (always, outside `main`).
 let firstScreenDrawn: Promise<void> = Promise.resolve();
@@ -31,11 +39,12 @@ function applyLanguage(index: number): void {
   setDocumentLanguage(tr('en', 'fr', 'zh', index));
 }
 
-/** Restores the stored language, then shows the app. */
-export async function main(): Promise<void> {
-  // The first screen shows the station's status: its fetch need not wait for the fonts.
-  const status = startEarlyStatus();
-  const fontsReady = loadFonts(fontFiles);
+/**
+ * Restores the stored language, then shows the app. `status` is the early status fetch, if the
+ * entry has started it already; otherwise it starts here, before anything waits for the fonts.
+ */
+export async function main(status: Promise<unknown> = startEarlyStatus()): Promise<void> {
+  const fontsReady = loadFonts(fontFiles, firstScreenFonts);
   let index = 0;
   try {
     index = await new VeltraStorageService().getLanguage();
@@ -45,13 +54,23 @@ export async function main(): Promise<void> {
   }
   applyLanguage(index);
   setDefaultFontFamily(veltraTheme.fontFamily);
-  // Until the status has answered, the top screen's first frames are its own. A status that never
-  // answers leaves the covered home entry to be built when it is uncovered.
-  firstScreenDrawn = ignoreFailure(status).then(afterNextFrame);
   await fontsReady;
-  runApp(MyApp);
-  // Then the other screens' code is fetched, so their first opening does not wait for it.
-  void firstScreenDrawn.then(prefetchScreens);
+  let appShown = () => undefined as void;
+  const shown = new Promise<void>((resolve) => (appShown = resolve));
+  // Until the top screen has drawn the status, the first frames are its own: a live screen on top
+  // tells when it has drawn it, any other screen is taken as drawn once the status has answered.
+  // A status that never answers leaves the covered home entry to be built when it is uncovered.
+  firstScreenDrawn = Promise.all([shown, ignoreFailure(status)])
+    .then(() => whenEarlyStatusShown())
+    .then(afterNextFrame);
+  void runApp(MyApp).then(appShown);
+  // Then the navigation's code is fetched, and the other screens' code and fonts, so that neither
+  // the first tap nor a screen's first opening waits for the network.
+  void firstScreenDrawn.then(() => {
+    void ignoreFailure(loadNavigator());
+    prefetchScreens();
+    loadRemainingFonts();
+  });
 }
 
 function HomeEntry() {

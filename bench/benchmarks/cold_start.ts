@@ -60,9 +60,13 @@ export function loadUntilReady(
     if (options.bodyBytes) {
       page.on('requestfinished', (request) => {
         sizing.push(
-          request.sizes().then((sizes) => {
-            bodyBytes.set(request.url(), sizes.responseBodySize);
-          }),
+          request.sizes().then(
+            (sizes) => {
+              bodyBytes.set(request.url(), sizes.responseBodySize);
+            },
+            // Finished as the page closed, after ready: not counted, and no size to read.
+            () => undefined,
+          ),
         );
       });
     }

@@ -9,11 +9,11 @@ export class HistoryItem {
   }
 
   static fromJson(json: JsonObject): HistoryItem {
-    const item = new HistoryItem();
     // A status can list thousands: the usual text is taken in place, the rest left to readText.
     const title = json['title'];
-    item.title = typeof title === 'string' ? title : readText(json, 'title');
-    return item;
+    return new HistoryItem(
+      typeof title === 'string' ? { title } : { title: readText(json, 'title') },
+    );
   }
 
   toJson(): JsonObject {

@@ -61,12 +61,14 @@ export function readRecordList<T>(
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
-  // A plain loop: the status history can hold thousands of entries.
-  const list: Array<T | null> = [];
-  for (let index = 0; index < value.length; index++) {
+  // A plain loop into a list of the final length: the status history can hold thousands.
+  const length = value.length;
+  const list = new Array<T | null>(length);
+  for (let index = 0; index < length; index++) {
     const entry: unknown = value[index];
-    if (entry === null) list.push(null);
-    else if (isJsonObject(entry)) list.push(read(entry));
+    if (entry === null) list[index] = null;
+    else if (typeof entry === 'object' && !Array.isArray(entry))
+      list[index] = read(entry as JsonObject);
     else throw new JsonReadError(`${key}[${index}]`, 'an object', entry);
   }
   return list;

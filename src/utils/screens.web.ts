@@ -4,28 +4,35 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-const loaders: (() => Promise<unknown>)[] = [];
+type Screens = typeof import('./screen_modules');
+type ScreenName = keyof Screens;
 
-function lazyScreen<K extends string>(
-  load: () => Promise<Record<K, ComponentType>>,
-  name: K,
-): ComponentType {
-  let loaded: ComponentType | undefined;
-  const fetch = () =>
-    load().then((module) => {
-      loaded = module[name];
-      return loaded;
-    });
-  loaders.push(fetch);
+// One chunk for all of them: code that two chunks of their own would share (the form fields, the
+// lists) would otherwise be loaded with the start. They are fetched together after it anyway.
+let screens: Screens | undefined;
+let loading: Promise<Screens> | undefined;
+function load(): Promise<Screens> {
+  loading ??= import('./screen_modules').then(
+    (module) => (screens = module),
+    (error: unknown) => {
+      // A failed fetch is tried again at the next opening.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function lazyScreen(name: ScreenName): ComponentType {
   // Not React.lazy: a screen that suspends is shown at the earliest 300 ms later, even when its
   // code is already here. A fetched screen is built at once; one still on its way shows blank.
   const Screen = () => {
-    const [Loaded, setLoaded] = useState(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType | undefined>(() => screens?.[name]);
     useEffect(() => {
       if (Loaded) return undefined;
       let mounted = true;
-      fetch().then(
-        (component) => mounted && setLoaded(() => component),
+      load().then(
+        (module) => mounted && setLoaded(() => module[name]),
         () => undefined,
       );
       return () => {
@@ -38,32 +45,17 @@ function lazyScreen<K extends string>(
   return Screen;
 }
 
-export const AboutScreen = lazyScreen(() => import('@/ui/views/about/about'), 'AboutScreen');
-export const CodeOfConductScreen = lazyScreen(
-  () => import('@/ui/views/code_of_conduct/code_of_conduct'),
-  'CodeOfConductScreen',
-);
-export const LoginScreen = lazyScreen(() => import('@/ui/views/join/login'), 'LoginScreen');
-export const RegisterScreen = lazyScreen(
-  () => import('@/ui/views/join/register'),
-  'RegisterScreen',
-);
-export const LibraryScreen = lazyScreen(
-  () => import('@/ui/views/library/library'),
-  'LibraryScreen',
-);
-export const ObjectVeltraScreen = lazyScreen(
-  () => import('@/ui/views/object/object'),
-  'ObjectVeltraScreen',
-);
-export const SolvaneScreen = lazyScreen(
-  () => import('@/ui/views/solvane/solvane'),
-  'SolvaneScreen',
-);
+export const AboutScreen = lazyScreen('AboutScreen');
+export const CodeOfConductScreen = lazyScreen('CodeOfConductScreen');
+export const LoginScreen = lazyScreen('LoginScreen');
+export const RegisterScreen = lazyScreen('RegisterScreen');
+export const LibraryScreen = lazyScreen('LibraryScreen');
+export const ObjectVeltraScreen = lazyScreen('ObjectVeltraScreen');
+export const SolvaneScreen = lazyScreen('SolvaneScreen');
 
-/** Fetches every screen's code; a failed fetch is tried again when the screen is opened. */
+/** Fetches the screens' code; a failed fetch is tried again when a screen is opened. */
 export function prefetchScreens(): void {
-  for (const load of loaders) load().catch(() => undefined);
+  load().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

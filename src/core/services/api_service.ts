@@ -16,6 +16,9 @@ import { debugLog } from '@/platform/log';
 import { ApiWrapper } from './api_wrapper';
 
 let earlyStatus: Promise<ApiWrapper<StatusResponse>> | undefined;
+let earlyStatusTaken = false;
+let reportEarlyStatusDrawn = () => undefined as void;
+const earlyStatusDrawn = new Promise<void>((resolve) => (reportEarlyStatusDrawn = resolve));
 
 /**
  * Starts the station's status fetch while the app is still starting, before any screen exists:
@@ -30,7 +33,18 @@ export function startEarlyStatus(): Promise<unknown> {
 export function takeEarlyStatus(): Promise<ApiWrapper<StatusResponse>> | undefined {
   const taken = earlyStatus;
   earlyStatus = undefined;
+  if (taken) earlyStatusTaken = true;
   return taken;
+}
+
+/** Told by the screen that took the early fetch, once it has drawn its answer. */
+export function earlyStatusShown(): void {
+  reportEarlyStatusDrawn();
+}
+
+/** Settles once the screen that took the early fetch has drawn it; undefined if none took it. */
+export function whenEarlyStatusShown(): Promise<void> | undefined {
+  return earlyStatusTaken ? earlyStatusDrawn : undefined;
 }
 
 /** The message of an accepted login; the login view model compares against it. */

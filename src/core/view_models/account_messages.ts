@@ -1,6 +1,7 @@
 import { VeltraStorageService } from '@/core/services/storage';
 import { ApiService } from '@/core/services/api_service';
-import { FormKey, ScaffoldKey } from '@/platform/ui';
+import { FormKey } from '@/platform/forms';
+import { ScaffoldKey } from '@/platform/ui';
 import { ChangeNotifier } from '@/platform/view_models';
 import { veltraBlue } from '@/utils/colors';
 import { ignoreFailure } from '@/platform/failures';

@@ -1,5 +1,5 @@
 import { SIGNUP_SUCCESSFUL } from '@/core/services/api_service';
-import { TextEditingController } from '@/platform/ui';
+import { TextEditingController } from '@/platform/forms';
 
 import { AccountFormViewModel, showAccountMessage, storeLoggedIn } from './account_messages';
 

@@ -1,16 +1,32 @@
-// On the web the font files are named by public/index.html, which fetches them with the page;
-// here the app only waits for them, so that its first frame is drawn in its own fonts.
+// On the web the font files are named by public/index.html, which fetches the first screen's
+// with the page rather than after the script has run; here the app only waits for them, so
+// that its first frame is drawn in its own fonts.
 const MOST_MS = 3000;
 
-/** Waits until the families of public/index.html have loaded; past 3 s, texts use fallbacks. */
-export async function loadFonts(families: Record<string, number>): Promise<void> {
-  const loads = Object.keys(families).map((family) =>
-    document.fonts.load(`16px "${family}"`).catch(() => []),
-  );
+let remaining: string[] = [];
+
+const load = (family: string) => document.fonts.load(`16px "${family}"`).catch(() => []);
+
+/**
+ * Waits until the `firstScreen` families (all of them if not given) have loaded; past 3 s,
+ * texts use fallbacks. The others are left for `loadRemainingFonts`, so that they do not share
+ * the network with what the first screen needs.
+ */
+export async function loadFonts(
+  families: Record<string, number>,
+  firstScreen: readonly string[] = Object.keys(families),
+): Promise<void> {
+  remaining = Object.keys(families).filter((family) => !firstScreen.includes(family));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, MOST_MS);
   });
-  await Promise.race([Promise.all(loads), late]);
+  await Promise.race([Promise.all(firstScreen.map(load)), late]);
   clearTimeout(timer);
+}
+
+/** Fetches the families the first screen does not draw with, ahead of the screens that do. */
+export function loadRemainingFonts(): void {
+  for (const family of remaining) void load(family);
+  remaining = [];
 }

@@ -1,4 +1,4 @@
-export { loadFonts } from './fonts';
+export { loadFonts, loadRemainingFonts } from './fonts';
 export { registerRoot, runApp } from './run_app';
 export { setDocumentLanguage } from './document_language';
 export { afterNextFrame } from './frames';

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React, { type ComponentType } from 'react';
+import React, { useEffect, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,15 @@ import { useStream } from '../ui/builders';
 import { GestureRoot } from './gesture_root';
 
 const root = new ValueStream<ComponentType>();
+let reportShown = () => undefined as void;
+const shown = new Promise<void>((resolve) => (reportShown = resolve));
+
+// After the app's tree, so that its effect runs once the app's first tree has been committed
+// (the safe area's provider may hold its children back for a pass).
+function Shown() {
+  useEffect(reportShown, []);
+  return null;
+}
 
 // Until the app's root is run, nothing is drawn and the launch screen stays in view.
 function RootSlot() {
@@ -17,6 +26,7 @@ function RootSlot() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <App />
+        <Shown />
       </SafeAreaProvider>
     </GestureRoot>
   );
@@ -27,9 +37,13 @@ export function registerRoot(): void {
   registerRootComponent(RootSlot);
 }
 
-/** Shows `App` as the root of the UI. */
-export function runApp(App: ComponentType): void {
+/**
+ * Shows `App` as the root of the UI. Resolves once its first tree has been committed and the
+ * effects of that first commit have run.
+ */
+export function runApp(App: ComponentType): Promise<void> {
   root.add(App);
+  return shown;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,6 @@
 export { addBackInterceptor, interceptBack } from './back_handling';
 export {
+  loadNavigator,
   NamedNavigator,
   useHasRouteBelow,
   useIsRouteFocused,

@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useHasRouteBelow, useNavigator } from '../navigation/navigator';
+import { useHasRouteBelow, useNavigator } from '../navigation/route_context';
 import { defaultFontStyle } from './text_theme';
 
 interface Props {

@@ -1,7 +1,31 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Circle, Svg } from './vector';
+
+// In a browser the ring turns by a style animation, so no script runs for it on every frame
+// (the animated value would re-render the ring each frame there, and hold up taps).
+const CSS_SPIN = Platform.OS === 'web';
+const SPIN_DURATION_MS = 1100;
+
+const web = StyleSheet.create({
+  spin: {
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationDuration: `${SPIN_DURATION_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
 
 interface Props {
   /** 0 to 1 for a known fraction; undefined or null spins without one. */
@@ -25,11 +49,11 @@ export function ProgressRing({
   const spin = useRef(new Animated.Value(0)).current;
   const determinate = typeof value === 'number' && Number.isFinite(value);
   useEffect(() => {
-    if (determinate) return undefined;
+    if (determinate || CSS_SPIN) return undefined;
     const loop = Animated.loop(
       Animated.timing(spin, {
         toValue: 1,
-        duration: 1100,
+        duration: SPIN_DURATION_MS,
         easing: Easing.linear,
         useNativeDriver: false,
       }),
@@ -54,11 +78,14 @@ export function ProgressRing({
       style={[{ width: size, height: size }, style]}
     >
       <Animated.View
-        style={{
-          width: size,
-          height: size,
-          transform: [{ rotate: determinate ? '0deg' : rotate }],
-        }}
+        style={[
+          !determinate && CSS_SPIN ? web.spin : undefined,
+          {
+            width: size,
+            height: size,
+            transform: CSS_SPIN ? undefined : [{ rotate: determinate ? '0deg' : rotate }],
+          },
+        ]}
       >
         <Svg width={size} height={size}>
           <Circle

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { addBackInterceptor } from '../navigation/back_handling';
 import { Covered } from '../navigation/covered';
-import { useIsRouteFocused } from '../navigation/navigator';
+import { useIsRouteFocused } from '../navigation/route_context';
 import { FocusTrap } from './focus_trap';
+import { SideDrawer } from './side_drawer';
 import { defaultFontStyle } from './text_theme';
 
 export interface MessageBar {
@@ -104,19 +104,16 @@ export function Scaffold({
   );
   if (drawer === undefined) return frame;
   return (
-    <Drawer
+    <SideDrawer
       open={open}
-      overlayAccessibilityLabel={drawerCloseLabel}
+      shadeLabel={drawerCloseLabel}
       onOpen={() => setDrawer(true)}
       onClose={() => setDrawer(false)}
-      onGestureStart={() => setDrawerMounted(true)}
-      onTransitionStart={() => setDrawerMounted(true)}
-      onTransitionEnd={(closing) => {
-        if (closing) setDrawerMounted(false);
+      onMoveStart={() => setDrawerMounted(true)}
+      onMoveEnd={(closed) => {
+        if (closed) setDrawerMounted(false);
       }}
-      drawerType="front"
-      drawerStyle={styles.fullDrawer}
-      renderDrawerContent={() =>
+      content={
         drawerMounted || open ? (
           <FocusTrap
             active={open && focused}
@@ -130,7 +127,7 @@ export function Scaffold({
     >
       {/* The open drawer covers the whole screen: what lies under it takes no focus. */}
       <Covered covered={open}>{frame}</Covered>
-    </Drawer>
+    </SideDrawer>
   );
 }
 
@@ -156,7 +153,6 @@ function MessageBarView({ bar, onDone }: { bar: MessageBar; onDone: () => void }
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   body: { flex: 1 },
-  fullDrawer: { width: '100%' },
   bar: {
     position: 'absolute',
     left: 0,

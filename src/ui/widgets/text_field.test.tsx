@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Form, FormKey, TextEditingController } from '@/platform/ui';
+import { Form, FormKey, TextEditingController } from '@/platform/forms';
 
 import { VeltraTextField } from './text_field';
 

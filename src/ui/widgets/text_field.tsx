@@ -6,7 +6,7 @@ import {
   type Autofill,
   type FieldValidator,
   type TextEditingController,
-} from '@/platform/ui';
+} from '@/platform/forms';
 import { black, darkGrey, fonts, veltraBlue } from '@/utils/colors';
 
 // The app's dark grey at 40 % opacity.

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 
 import { LoginViewModel } from '@/core/view_models/login_view_model';
-import { Form } from '@/platform/ui';
+import { Form } from '@/platform/forms';
 import { useViewModel } from '@/platform/view_models';
 import { VeltraCheckBox } from '@/ui/widgets/check_box';
 import { YBox } from '@/ui/widgets/spacers';

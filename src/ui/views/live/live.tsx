@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiService, takeEarlyStatus } from '@/core/services/api_service';
+import { ApiService, earlyStatusShown, takeEarlyStatus } from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
 import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform/audio_service';
@@ -162,6 +162,12 @@ function NowPlaying({
   );
 }
 
+// Tells start-up that a status has been drawn, so that work it holds back may begin.
+function StatusShown() {
+  useEffect(earlyStatusShown, []);
+  return null;
+}
+
 /** The app's home screen: the station on air and its play control. */
 export function LiveScreen() {
   const service = useAudioService();
@@ -201,11 +207,14 @@ export function LiveScreen() {
           }
           state.status = snapshot.data.data;
           return (
-            <NowPlaying
-              status={state.status}
-              screenWidth={width}
-              button={<PlayPauseButton state={state} />}
-            />
+            <>
+              <NowPlaying
+                status={state.status}
+                screenWidth={width}
+                button={<PlayPauseButton state={state} />}
+              />
+              <StatusShown />
+            </>
           );
         }}
       />

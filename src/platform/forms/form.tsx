@@ -23,7 +23,7 @@ import {
 
 import { ChangeNotifier } from '../view_models/change_notifier';
 import { FormElement } from './form_element';
-import { defaultFontStyle } from './text_theme';
+import { defaultFontStyle } from '../ui/text_theme';
 
 /** The text of one field, owned by whoever creates it (a view model); notifies on every change. */
 export class TextEditingController extends ChangeNotifier {

@@ -1,0 +1,116 @@
+// What the screens ask of the navigator, apart from the stack that draws the routes: the hooks
+// read our own contexts, never the stack library's, so a page can be drawn before the stack is.
+import React, { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+
+import { Covered } from './covered';
+import type { PageRoute } from './routes';
+
+/** `name` is the route name, and on the web the route's address. */
+export type PageParams = { id: string; name: string };
+
+export const HOME = 'home';
+/** How many removed routes History can bring back with their entries. */
+export const KEPT_RETIRED = 32;
+
+/** Named navigation: every call goes through the route generator. */
+export interface Navigator {
+  /** Pushes the route for `name`; settles when that route is removed, closed or replaced. */
+  push(name: string): Promise<void>;
+  /** Replaces the current route by the one for `name`; settles when the new one is removed. */
+  replace(name: string): Promise<void>;
+  /** Closes the current route, when there is one beneath it. */
+  pop(): void;
+  /** A back step: an open drawer takes it first, otherwise the current route closes. */
+  back(): void;
+}
+
+export interface Entry {
+  route: PageRoute;
+  settle: () => void;
+  settled: Promise<void>;
+}
+
+export function entry(route: PageRoute): Entry {
+  let settle = () => undefined as void;
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { route, settle, settled };
+}
+
+/**
+ * The routes for an address: the home entry and the initial route at the bottom, and any other
+ * name above them. `bottom` is the initial route's params when it is already on the stack.
+ */
+export function stackFor(
+  name: string,
+  initialRoute: string,
+  bottom: PageParams | undefined,
+  newId: () => string,
+): PageParams[] {
+  const kept = bottom?.name === initialRoute ? bottom : { id: newId(), name: initialRoute };
+  const routes = [{ id: HOME, name: '/' }, kept];
+  if (name !== '/' && name !== initialRoute) routes.push({ id: newId(), name });
+  return routes;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+const RouteBelowContext = createContext(false);
+const RouteRemovedContext = createContext<Promise<void> | null>(null);
+const RouteFocusContext = createContext(true);
+
+/** A route's screen where it stands on the stack; `at` is -1 once the route is removed. */
+export function RoutePlace({
+  page,
+  at,
+  top,
+  children,
+}: {
+  page: Entry | undefined;
+  at: number;
+  top: number;
+  children: ReactNode;
+}) {
+  return (
+    <RouteRemovedContext.Provider value={page?.settled ?? null}>
+      <RouteBelowContext.Provider value={at > 0}>
+        <RouteFocusContext.Provider value={at === top}>
+          {/* A removed route's screen goes at once: it stops its work, its card still fading. */}
+          <Covered covered={at !== top}>{at < 0 ? null : children}</Covered>
+        </RouteFocusContext.Provider>
+      </RouteBelowContext.Provider>
+    </RouteRemovedContext.Provider>
+  );
+}
+
+/**
+ * Runs `action` once the route this component is drawn in is removed from the stack (closed or
+ * replaced). Unmounting the whole tree, as when the app's activity is destroyed, removes no route.
+ */
+export function useRouteRemoved(action: () => void): void {
+  const removed = useContext(RouteRemovedContext);
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    // Not cancelled on unmount: a replaced route may be unmounted before its removal is told.
+    removed?.then(() => latest.current());
+  }, [removed]);
+}
+
+/** Whether the route this component is drawn in is the top one (true outside a navigator). */
+export function useIsRouteFocused(): boolean {
+  return useContext(RouteFocusContext);
+}
+
+/** Whether a route lies beneath the one this component is drawn in. */
+export function useHasRouteBelow(): boolean {
+  return useContext(RouteBelowContext);
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NamedNavigator');
+  return navigator;
+}

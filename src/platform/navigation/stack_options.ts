@@ -1,0 +1,31 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { StyleSheet } from 'react-native';
+
+import type { PageRoute } from './routes';
+
+export function optionsFor(route: PageRoute | undefined): StackNavigationOptions {
+  const transitions = route?.transitionsBuilder;
+  const base: StackNavigationOptions = { headerShown: false, cardOverlayEnabled: false };
+  if (!transitions) return base;
+  return {
+    ...base,
+    // The web stack animates only with an explicit animation and interpolator.
+    animation: 'default',
+    gestureEnabled: false,
+    cardStyleInterpolator: ({ current, next }) => ({
+      cardStyle: transitions(current.progress, next?.progress),
+    }),
+  };
+}
+
+/** The options every card shares. */
+export function screenOptions(backgroundColor: string | undefined): StackNavigationOptions {
+  return {
+    headerShown: false,
+    // On the web the focused card would otherwise grow with its content for the document to
+    // scroll, but the document never scrolls: screens scroll themselves.
+    cardStyle: [styles.card, backgroundColor ? { backgroundColor } : null],
+  };
+}
+
+const styles = StyleSheet.create({ card: { flex: 1, overflow: 'hidden' } });

@@ -1,0 +1,8 @@
+// The screens the routes open, other than the live one.
+export { AboutScreen } from '@/ui/views/about/about';
+export { CodeOfConductScreen } from '@/ui/views/code_of_conduct/code_of_conduct';
+export { LoginScreen } from '@/ui/views/join/login';
+export { RegisterScreen } from '@/ui/views/join/register';
+export { LibraryScreen } from '@/ui/views/library/library';
+export { ObjectVeltraScreen } from '@/ui/views/object/object';
+export { SolvaneScreen } from '@/ui/views/solvane/solvane';
