@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { createContext, useContext, useMemo, useRef, type ReactElement } from 'react';
+import React, { createContext, useContext, useMemo, useRef } from 'react';
 
 import { interceptBack } from './back_handling';
 import {
@@ -18,10 +18,11 @@ import {
   RoutePlace,
   stackFor,
   type Entry,
+  type NamedNavigatorProps,
   type Navigator,
   type PageParams,
 } from './route_context';
-import { PlatformPageRoute, type RouteGenerator } from './routes';
+import { PlatformPageRoute } from './routes';
 import { optionsFor, screenOptions } from './stack_options';
 
 export {
@@ -54,25 +55,13 @@ function Page({ route }: { route: { key: string; params: PageParams } }) {
   );
 }
 
-interface Props {
-  /** The entry of "/", beneath everything else. */
-  home: ReactElement;
-  /** The name pushed on top of the home entry at start. */
-  initialRoute: string;
-  generateRoute: RouteGenerator;
-  /** The window title, where the platform has one. */
-  title: string;
-  /** Background of the stack's cards. */
-  backgroundColor?: string;
-}
-
 export function NamedNavigator({
   home,
   initialRoute,
   generateRoute,
   title,
   backgroundColor,
-}: Props) {
+}: NamedNavigatorProps) {
   const pages = useRef(new Map<string, Entry>()).current;
   const nextId = useRef(0);
   const ref = useMemo(() => createNavigationContainerRef<Params>(), []);

@@ -18,6 +18,7 @@ import {
   RoutePlace,
   stackFor,
   type Entry,
+  type NamedNavigatorProps,
   type Navigator,
   type PageParams,
 } from './route_context';
@@ -198,25 +199,13 @@ function Placeholders({ pages, backgroundColor }: { pages: Pages; backgroundColo
   );
 }
 
-interface Props {
-  /** The entry of "/", beneath everything else. */
-  home: ReactElement;
-  /** The name pushed on top of the home entry at start. */
-  initialRoute: string;
-  generateRoute: RouteGenerator;
-  /** The window title. */
-  title: string;
-  /** Background of the stack's cards. */
-  backgroundColor?: string;
-}
-
 export function NamedNavigator({
   home,
   initialRoute,
   generateRoute,
   title,
   backgroundColor,
-}: Props) {
+}: NamedNavigatorProps) {
   // Built once; later changes of home or the initial name do not rebuild the stack.
   const built = useRef({ home, initialRoute, generateRoute });
   const [pages] = useState(() => new Pages(built.current, window.location.pathname));

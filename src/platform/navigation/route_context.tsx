@@ -1,9 +1,16 @@
 // What the screens ask of the navigator, apart from the stack that draws the routes: the hooks
 // read our own contexts, never the stack library's, so a page can be drawn before the stack is.
-import React, { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { Covered } from './covered';
-import type { PageRoute } from './routes';
+import type { PageRoute, RouteGenerator } from './routes';
 
 /** `name` is the route name, and on the web the route's address. */
 export type PageParams = { id: string; name: string };
@@ -113,4 +120,17 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside NamedNavigator');
   return navigator;
+}
+
+/** What both platforms' named navigators are given. */
+export interface NamedNavigatorProps {
+  /** The entry of "/", beneath everything else. */
+  home: ReactElement;
+  /** The name pushed on top of the home entry at start. */
+  initialRoute: string;
+  generateRoute: RouteGenerator;
+  /** The window title, where the platform has one. */
+  title: string;
+  /** Background of the stack's cards. */
+  backgroundColor?: string;
 }
