@@ -5,12 +5,7 @@ import type { Page } from '@playwright/test';
 import { openLiveScreen } from './drawn';
 import { E2E } from './endpoints';
 import { expect, test } from './fixtures';
-
-declare global {
-  interface Window {
-    __playedMedia?: Set<HTMLMediaElement>;
-  }
-}
+import { trackMedia } from './played_media';
 
 const NAVIGATION_CODE = /\/card_stack-[^/]*\.js$/;
 
@@ -33,15 +28,7 @@ const pauseButton = (page: Page) => page.getByRole('button', { name: 'Pause', ex
 test('the live screen drawn before the navigation arrives stays as it is: built once, playing, focused, in place', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const played = new Set<HTMLMediaElement>();
-    window.__playedMedia = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.add(this);
-      return play.call(this);
-    };
-  });
+  await trackMedia(page);
   const statusFetches: string[] = [];
   page.on('request', (request) => {
     if (request.url() === E2E.status) statusFetches.push(request.url());

@@ -3,29 +3,11 @@ import type { Page } from '@playwright/test';
 import { expectDrawn } from './drawn';
 import { E2E } from './endpoints';
 import { expect, test } from './fixtures';
+import { trackMedia } from './played_media';
 
 const first = 'Evening Assembly: Opening Words';
 const second = "Réunion d'automne — Les bénévoles";
 const recordings = 7;
-
-declare global {
-  interface Window {
-    __playedMedia?: Set<HTMLMediaElement>;
-  }
-}
-
-// The library's players are audio elements outside the page: note each one the page plays.
-async function trackMedia(page: Page) {
-  await page.addInitScript(() => {
-    const played = new Set<HTMLMediaElement>();
-    window.__playedMedia = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.add(this);
-      return play.call(this);
-    };
-  });
-}
 
 /** How many played media elements are sounding now, and how far the furthest has got. */
 function sounding(page: Page) {

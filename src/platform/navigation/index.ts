@@ -1,13 +1,12 @@
 export { addBackInterceptor, interceptBack } from './back_handling';
+export { loadNavigator, NamedNavigator } from './navigator';
 export {
-  loadNavigator,
-  NamedNavigator,
   useHasRouteBelow,
   useIsRouteFocused,
   useNavigator,
   useRouteRemoved,
   type Navigator,
-} from './navigator';
+} from './route_context';
 export {
   PageRoute,
   PageRouteBuilder,

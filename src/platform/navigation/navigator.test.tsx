@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { renderApp } from '@/test_utils/render_app';
 
-import { useNavigator } from './navigator';
+import { useNavigator } from './route_context';
 import { PlatformPageRoute, type RouteSettings } from './routes';
 
 const settled: string[] = [];

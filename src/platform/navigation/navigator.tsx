@@ -25,14 +25,6 @@ import {
 import { PlatformPageRoute } from './routes';
 import { optionsFor, screenOptions } from './stack_options';
 
-export {
-  useHasRouteBelow,
-  useIsRouteFocused,
-  useNavigator,
-  useRouteRemoved,
-  type Navigator,
-} from './route_context';
-
 type Params = { page: PageParams };
 
 const Stack = createStackNavigator<Params>();

@@ -25,14 +25,6 @@ import {
 import { PlatformPageRoute, type RouteGenerator } from './routes';
 import { optionsFor } from './stack_options';
 
-export {
-  useHasRouteBelow,
-  useIsRouteFocused,
-  useNavigator,
-  useRouteRemoved,
-  type Navigator,
-} from './route_context';
-
 type StackModule = typeof import('./card_stack.web');
 
 let arrive = (_: StackModule) => undefined as void;
