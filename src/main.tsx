@@ -10,7 +10,7 @@ import {
   runApp,
   setDocumentLanguage,
 } from '@/platform/app';
-import { AudioServiceConnection } from '@/platform/audio_service';
+import { AudioService, AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
 import { loadNavigator, NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
@@ -31,6 +31,11 @@ const fontFiles = {
 // The live screen draws with these; the bold face is the library's.
 const firstScreenFonts = ['Neo-Sans-Regular', 'Neo-Sans-Light'];
 
+// The first frame waits this long at most for the status answer: long enough for one that has
+// come but not yet been read (start-up's own work holds the page's tasks up), short enough that
+// on a slow network the progress ring shows with no wait a person would notice.
+const STATUS_WAIT_MS = 100;
+
 // Resolved once the first screen on top has been drawn with its status (always, outside `main`).
 let firstScreenDrawn: Promise<void> = Promise.resolve();
 
@@ -45,6 +50,10 @@ function applyLanguage(index: number): void {
  */
 export async function main(status: Promise<unknown> = startEarlyStatus()): Promise<void> {
   const fontsReady = loadFonts(fontFiles, firstScreenFonts);
+  // The play control waits for the service's first state. Connected now, while the language and
+  // fonts are read, the first screen draws it in its first frame; the home entry's wrapper,
+  // created next, finds the connection made and keeps it from there.
+  void ignoreFailure(AudioService.connect());
   let index = 0;
   try {
     index = await new VeltraStorageService().getLanguage();
@@ -55,6 +64,7 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
   applyLanguage(index);
   setDefaultFontFamily(veltraTheme.fontFamily);
   await fontsReady;
+  await settledOrLate(status, STATUS_WAIT_MS);
   let appShown = () => undefined as void;
   const shown = new Promise<void>((resolve) => (appShown = resolve));
   // Until the top screen has drawn the status, the first frames are its own: a live screen on top
@@ -71,6 +81,12 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
     prefetchScreens();
     loadRemainingFonts();
   });
+}
+
+function settledOrLate(step: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([ignoreFailure(step), late]).finally(() => clearTimeout(timer));
 }
 
 function HomeEntry() {

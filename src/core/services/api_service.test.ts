@@ -1,7 +1,12 @@
 import { httpGet, type HttpResponse } from '@/platform/http';
 import { config } from '@/config';
 
-import { ApiService, startEarlyStatus, takeEarlyStatus } from './api_service';
+import {
+  ApiService,
+  startEarlyStatus,
+  takeArrivedEarlyStatus,
+  takeEarlyStatus,
+} from './api_service';
 
 jest.mock('@/platform/http', () => ({
   ...jest.requireActual('@/platform/http'),
@@ -37,6 +42,19 @@ describe('the early status fetch', () => {
     expect(taken).toBe(started);
     expect(takeEarlyStatus()).toBeUndefined();
     expect((await taken)?.data?.current_track?.title).toBe('A - B');
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('is handed over with its answer once that has come, and left in flight before', async () => {
+    let respond = (_: HttpResponse) => undefined as void;
+    get.mockReturnValue(new Promise((resolve) => (respond = resolve)));
+    const started = startEarlyStatus();
+    expect(takeArrivedEarlyStatus()).toBeUndefined();
+    respond(answer(200, document, 'application/json'));
+    await started;
+    expect(takeArrivedEarlyStatus()?.data?.current_track?.title).toBe('A - B');
+    expect(takeArrivedEarlyStatus()).toBeUndefined();
+    expect(takeEarlyStatus()).toBeUndefined();
     expect(get).toHaveBeenCalledTimes(1);
   });
 });

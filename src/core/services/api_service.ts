@@ -16,6 +16,8 @@ import { debugLog } from '@/platform/log';
 import { ApiWrapper } from './api_wrapper';
 
 let earlyStatus: Promise<ApiWrapper<StatusResponse>> | undefined;
+// Its answer once it has come, so that a screen built after it can draw it in its first frame.
+let earlyAnswer: { answer: ApiWrapper<StatusResponse> } | undefined;
 let earlyStatusTaken = false;
 let reportEarlyStatusDrawn = () => undefined as void;
 const earlyStatusDrawn = new Promise<void>((resolve) => (reportEarlyStatusDrawn = resolve));
@@ -25,16 +27,33 @@ const earlyStatusDrawn = new Promise<void>((resolve) => (reportEarlyStatusDrawn 
  * the first live screen on top takes it with `takeEarlyStatus` instead of fetching its own.
  */
 export function startEarlyStatus(): Promise<unknown> {
-  earlyStatus = new ApiService().getStatusFromRadio();
-  return earlyStatus;
+  const started = new ApiService().getStatusFromRadio();
+  earlyStatus = started;
+  earlyAnswer = undefined;
+  // The fetch never fails: every failure is in its holder.
+  void started.then((answer) => {
+    if (earlyStatus === started) earlyAnswer = { answer };
+  });
+  return started;
 }
 
 /** The fetch `startEarlyStatus` started, once; undefined after that or if none was started. */
 export function takeEarlyStatus(): Promise<ApiWrapper<StatusResponse>> | undefined {
   const taken = earlyStatus;
   earlyStatus = undefined;
+  earlyAnswer = undefined;
   if (taken) earlyStatusTaken = true;
   return taken;
+}
+
+/**
+ * The early fetch's answer, taken as `takeEarlyStatus` takes the fetch, if it has already come;
+ * undefined, and the fetch left for `takeEarlyStatus`, while it is still on its way.
+ */
+export function takeArrivedEarlyStatus(): ApiWrapper<StatusResponse> | undefined {
+  const arrived = earlyAnswer?.answer;
+  if (arrived !== undefined) takeEarlyStatus();
+  return arrived;
 }
 
 /** Told by the screen that took the early fetch, once it has drawn its answer. */

@@ -7,17 +7,32 @@ import { registerRoot, runApp } from './run_app';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
-// Holds its children back until told, as the provider does until it has measured the insets.
+// As the provider does: without initial metrics it holds its children back until it has
+// measured the insets; a phone reports the window's metrics when the app starts.
 let measure = () => undefined as void;
+let mockDeviceMetrics: object | null = null;
 jest.mock('react-native-safe-area-context', () => {
   const { useState } = jest.requireActual<typeof React>('react');
   return {
-    SafeAreaProvider: ({ children }: { children: React.ReactNode }) => {
-      const [measured, setMeasured] = useState(false);
+    get initialWindowMetrics() {
+      return mockDeviceMetrics;
+    },
+    SafeAreaProvider: ({
+      children,
+      initialMetrics,
+    }: {
+      children: React.ReactNode;
+      initialMetrics?: object | null;
+    }) => {
+      const [measured, setMeasured] = useState(initialMetrics != null);
       measure = () => setMeasured(true);
       return measured ? children : null;
     },
   };
+});
+
+beforeEach(() => {
+  mockDeviceMetrics = null;
 });
 
 it('draws nothing until the app is run, and settles once its first tree is committed', async () => {
@@ -33,4 +48,18 @@ it('draws nothing until the app is run, and settles once its first tree is commi
   await act(async () => measure());
   expect(screen.getByText('shown')).toBeTruthy();
   expect(settled).toBe(true);
+});
+
+it("draws the app in the provider's first pass when the platform knows the window's insets", async () => {
+  mockDeviceMetrics = {
+    insets: { top: 24, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: 360, height: 640 },
+  };
+  registerRoot();
+  const Root = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+  render(<Root />);
+  await act(async () => {
+    void runApp(() => <Text>at once</Text>);
+  });
+  expect(screen.getByText('at once')).toBeTruthy();
 });

@@ -1,18 +1,19 @@
 import { registerRootComponent } from 'expo';
-import React, { useEffect, type ComponentType } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ValueStream } from '../streams/value_stream';
 import { useStream } from '../ui/builders';
 import { GestureRoot } from './gesture_root';
+import { initialSafeAreaMetrics } from './safe_area';
 
 const root = new ValueStream<ComponentType>();
 let reportShown = () => undefined as void;
 const shown = new Promise<void>((resolve) => (reportShown = resolve));
 
 // After the app's tree, so that its effect runs once the app's first tree has been committed
-// (the safe area's provider may hold its children back for a pass).
+// (the safe area's provider holds its children back for a pass when it has no insets yet).
 function Shown() {
   useEffect(reportShown, []);
   return null;
@@ -22,9 +23,14 @@ function Shown() {
 function RootSlot() {
   const App = useStream(root).data;
   if (!App) return null;
+  return <AppRoot App={App} />;
+}
+
+function AppRoot({ App }: { App: ComponentType }) {
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <App />
         <Shown />
       </SafeAreaProvider>

@@ -31,6 +31,14 @@ export class ValueStream<T> {
     return stream;
   }
 
+  /** A stream that already holds `value` and has ended. */
+  static of<T>(value: T): ValueStream<T> {
+    const stream = new ValueStream<T>();
+    stream.latest = { value };
+    stream.done = true;
+    return stream;
+  }
+
   get hasValue(): boolean {
     return this.latest !== null;
   }

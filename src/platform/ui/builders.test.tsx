@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { FutureBuilder, useFuture } from './builders';
+import { ValueStream } from '../streams/value_stream';
+import { FutureBuilder, StreamBuilder, useFuture, type Snapshot } from './builders';
 
 /** A future that tells whether anyone has taken on its failure yet. */
 class WatchedFuture<T> extends Promise<T> {
@@ -49,5 +50,51 @@ describe('useFuture', () => {
       />,
     );
     expect(await screen.findByText('error: unreadable; data: false')).toBeTruthy();
+  });
+});
+
+describe('StreamBuilder', () => {
+  // Each builder call, as [hasData, data, done].
+  const follow = (stream: ValueStream<string>) => {
+    const seen: [boolean, string | undefined, boolean][] = [];
+    const builder = (s: Snapshot<string>) => {
+      seen.push([s.hasData, s.data, s.done]);
+      return <Text>{s.hasData ? s.data : 'waiting'}</Text>;
+    };
+    const view = render(<StreamBuilder stream={stream} builder={builder} />);
+    return { seen, view, builder };
+  };
+
+  it.each([
+    ['an ended stream', ValueStream.of('on air'), [[true, 'on air', true]]],
+    [
+      'a stream that goes on',
+      (() => {
+        const stream = new ValueStream<string>();
+        stream.add('on air');
+        return stream;
+      })(),
+      [[true, 'on air', false]],
+    ],
+  ])('draws the value %s holds in its first render, and only once', (_name, stream, builds) => {
+    const { seen } = follow(stream);
+    expect(seen).toEqual(builds);
+  });
+
+  it('follows new values, keeps the last one for a new stream until it delivers, and ends', async () => {
+    const first = new ValueStream<string>();
+    const { seen, view, builder } = follow(first);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => first.add('one'));
+    expect(screen.getByText('one')).toBeTruthy();
+    const second = new ValueStream<string>();
+    view.rerender(<StreamBuilder stream={second} builder={builder} />);
+    expect(screen.getByText('one')).toBeTruthy();
+    await act(async () => {
+      second.add('two');
+      second.close();
+    });
+    expect(screen.getByText('two')).toBeTruthy();
+    expect(seen.at(-1)).toEqual([true, 'two', true]);
   });
 });

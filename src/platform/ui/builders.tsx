@@ -59,11 +59,21 @@ export function useFuture<T>(future: Promise<T> | null | undefined): Snapshot<T>
   return snapshot;
 }
 
-/** Follows a stream; a new stream keeps the last value until it delivers its own. */
+/**
+ * Follows a stream; a new stream keeps the last value until it delivers its own. A value the
+ * stream holds already is drawn by the first render, and handing it over again when the effect
+ * listens renders nothing twice.
+ */
 export function useStream<T>(stream: ValueStream<T> | null | undefined): Snapshot<T> {
   const [snapshot, setSnapshot] = useState<Snapshot<T>>(() =>
     stream?.hasValue
-      ? { hasData: true, data: stream.value, hasError: false, error: undefined, done: false }
+      ? {
+          hasData: true,
+          data: stream.value,
+          hasError: false,
+          error: undefined,
+          done: stream.isDone,
+        }
       : waiting(),
   );
   useEffect(() => {
@@ -72,11 +82,21 @@ export function useStream<T>(stream: ValueStream<T> | null | undefined): Snapsho
     const unsubscribe = stream.listen({
       onValue: (data) => {
         first = false;
-        setSnapshot({ hasData: true, data, hasError: false, error: undefined, done: false });
+        setSnapshot((previous) =>
+          previous.hasData &&
+          !previous.hasError &&
+          Object.is(previous.data, data) &&
+          previous.done === stream.isDone
+            ? previous
+            : { hasData: true, data, hasError: false, error: undefined, done: false },
+        );
       },
-      onDone: () => setSnapshot((previous) => ({ ...previous, done: true })),
+      onDone: () =>
+        setSnapshot((previous) => (previous.done ? previous : { ...previous, done: true })),
     });
-    if (first && !stream.isDone) setSnapshot((previous) => waiting(previous));
+    if (first && !stream.isDone) {
+      setSnapshot((previous) => (previous.done ? waiting(previous) : previous));
+    }
     return unsubscribe;
   }, [stream]);
   return snapshot;

@@ -2,7 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ApiService, earlyStatusShown, takeEarlyStatus } from '@/core/services/api_service';
+import {
+  ApiService,
+  earlyStatusShown,
+  takeArrivedEarlyStatus,
+  takeEarlyStatus,
+} from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
 import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform/audio_service';
@@ -65,9 +70,12 @@ export class _LiveScreenState {
 
   /**
    * One status fetch, started when the stream is first listened to; with `early`, the one the
-   * app started before its first screen, if that is still to be taken.
+   * app started before its first screen, if that is still to be taken. An early answer that has
+   * already come is in the stream from the start, so the screen's first frame draws it.
    */
   _getStatus(early = false): ValueStream<ApiWrapper<StatusResponse>> {
+    const arrived = early ? takeArrivedEarlyStatus() : undefined;
+    if (arrived !== undefined) return ValueStream.of(arrived);
     return ValueStream.single(
       () => (early ? takeEarlyStatus() : undefined) ?? new ApiService().getStatusFromRadio(),
     );
