@@ -26,32 +26,12 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256')
 // the members they read.
 const NAMESPACE_IMPORTERS = [
   '@react-navigation/stack/lib/module/views/InteractionManager.js',
-  'react-native-drawer-layout/lib/module/views/InteractionManager.js',
   '@react-native-picker/picker/dist/module/PickerItem.js',
 ].map((file) => path.join('node_modules', file));
 const namespaceShim = path.join(__dirname, 'src/platform/web_shims/index.ts');
 
-// react-native-web's Animated brings its animated section list, and with it the virtualized
-// section list, into every bundle that animates anything; nothing at start-up draws one. On the
-// web it is fetched when first drawn. (The flat list stays: the library draws one, and code that
-// two late chunks share is loaded with the start.)
-const ANIMATED = path.join(
-  'node_modules',
-  'react-native-web/dist/vendor/react-native/Animated/Animated.js',
-);
-const DEFERRED_LISTS = {
-  './components/AnimatedSectionList': 'src/platform/web_shims/animated_section_list.ts',
-};
-
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    context.originModulePath.endsWith(ANIMATED) &&
-    Object.hasOwn(DEFERRED_LISTS, moduleName)
-  ) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, DEFERRED_LISTS[moduleName]) };
-  }
   if (
     platform === 'web' &&
     /^react-native(-web(\/dist\/index(\.js)?)?)?$/.test(moduleName) &&

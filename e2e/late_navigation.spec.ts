@@ -1,5 +1,6 @@
-// The first screen is drawn before the navigation's code has loaded. These tests hold that code
-// back, use the screen meanwhile, then let it arrive.
+// The first screen is drawn before the navigation's code has loaded (it comes in one chunk with
+// the other screens'). These tests hold that code back, use the screen meanwhile, then let it
+// arrive.
 import type { Page } from '@playwright/test';
 
 import { openLiveScreen } from './drawn';
@@ -7,7 +8,7 @@ import { E2E } from './endpoints';
 import { expect, test } from './fixtures';
 import { trackMedia } from './played_media';
 
-const NAVIGATION_CODE = /\/card_stack-[^/]*\.js$/;
+const NAVIGATION_CODE = /\/late_code-[^/]*\.js$/;
 
 /** Holds the navigation's code until `release`; `requested` tells whether the page asked for it. */
 async function holdNavigation(page: Page) {

@@ -12,14 +12,19 @@ import {
 } from '@/platform/app';
 import { AudioService, AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
-import { loadNavigator, NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
+import {
+  loadNavigator,
+  NamedNavigator,
+  provideNavigatorCode,
+  useIsRouteFocused,
+} from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { LiveScreen } from '@/ui/views/live/live';
 import { veltraBlue, veltraTheme } from '@/utils/colors';
 import { setLIdx, tr } from '@/utils/localization';
 import { VeltraRoute } from '@/utils/routes';
-import { prefetchScreens } from '@/utils/screens';
+import { loadNavigatorCode, prefetchScreens } from '@/utils/screens';
 
 export const APP_TITLE = 'Veltra';
 
@@ -73,6 +78,7 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
   firstScreenDrawn = Promise.all([shown, ignoreFailure(status)])
     .then(() => whenEarlyStatusShown())
     .then(afterNextFrame);
+  provideNavigatorCode(loadNavigatorCode);
   void runApp(MyApp).then(appShown);
   // Then the navigation's code is fetched, and the other screens' code and fonts, so that neither
   // the first tap nor a screen's first opening waits for the network.

@@ -2,5 +2,10 @@
 // (screens.web.ts).
 export * from './screen_modules';
 
+/** The navigation's stack is in the bundle on phones: nothing to fetch. */
+export function loadNavigatorCode(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Fetches the screens' code ahead of their first opening; nothing to fetch on phones. */
 export function prefetchScreens(): void {}

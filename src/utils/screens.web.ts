@@ -4,15 +4,14 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-type Screens = typeof import('./screen_modules');
-type ScreenName = keyof Screens;
+type LateCode = typeof import('./late_code.web');
+type ScreenName = keyof typeof import('./screen_modules');
 
-// One chunk for all of them: code that two chunks of their own would share (the form fields, the
-// lists) would otherwise be loaded with the start. They are fetched together after it anyway.
-let screens: Screens | undefined;
-let loading: Promise<Screens> | undefined;
-function load(): Promise<Screens> {
-  loading ??= import('./screen_modules').then(
+// One chunk for all of them, and for the navigation's stack (late_code.web.ts).
+let screens: LateCode | undefined;
+let loading: Promise<LateCode> | undefined;
+function load(): Promise<LateCode> {
+  loading ??= import('./late_code.web').then(
     (module) => (screens = module),
     (error: unknown) => {
       // A failed fetch is tried again at the next opening.
@@ -52,6 +51,11 @@ export const RegisterScreen = lazyScreen('RegisterScreen');
 export const LibraryScreen = lazyScreen('LibraryScreen');
 export const ObjectVeltraScreen = lazyScreen('ObjectVeltraScreen');
 export const SolvaneScreen = lazyScreen('SolvaneScreen');
+
+/** The navigation's stack, which comes with the screens. */
+export function loadNavigatorCode(): Promise<LateCode> {
+  return load();
+}
 
 /** Fetches the screens' code; a failed fetch is tried again when a screen is opened. */
 export function prefetchScreens(): void {

@@ -1,5 +1,5 @@
 export { addBackInterceptor, interceptBack } from './back_handling';
-export { loadNavigator, NamedNavigator } from './navigator';
+export { loadNavigator, NamedNavigator, provideNavigatorCode } from './navigator';
 export {
   useHasRouteBelow,
   useIsRouteFocused,

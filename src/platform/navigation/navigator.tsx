@@ -163,7 +163,9 @@ export function NamedNavigator({
   );
 }
 
-/** The stack is part of the start on phones: nothing to fetch. */
+/** The stack is part of the start on phones: nothing to fetch, from nowhere. */
+export function provideNavigatorCode(_load: () => Promise<unknown>): void {}
+
 export function loadNavigator(): Promise<void> {
   return Promise.resolve();
 }

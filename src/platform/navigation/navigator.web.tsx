@@ -25,15 +25,26 @@ import {
 import { PlatformPageRoute, type RouteGenerator } from './routes';
 import { optionsFor } from './stack_options';
 
-type StackModule = typeof import('./card_stack.web');
+/** The stack's code (`./card_stack.web`), which the start does without. */
+export type NavigatorCode = typeof import('./card_stack.web');
 
-let arrive = (_: StackModule) => undefined as void;
-const arrived = new Promise<StackModule>((resolve) => (arrive = resolve));
-let loading: Promise<StackModule> | null = null;
+let arrive = (_: NavigatorCode) => undefined as void;
+const arrived = new Promise<NavigatorCode>((resolve) => (arrive = resolve));
+let loading: Promise<NavigatorCode> | null = null;
+let source: (() => Promise<NavigatorCode>) | null = null;
+
+/**
+ * Where the stack's code comes from. The app brings it in one chunk with its other late code, so
+ * that what the two share is not loaded with the start; given before the app is run.
+ */
+export function provideNavigatorCode(load: () => Promise<NavigatorCode>): void {
+  source = load;
+}
 
 /** Fetches the stack's code. A failed fetch is tried again by the next call or navigation. */
 export function loadNavigator(): Promise<void> {
-  loading ??= import('./card_stack.web').then(
+  if (!source) return Promise.reject(new Error('No source for the navigation code'));
+  loading ??= source().then(
     (module) => {
       arrive(module);
       return module;
@@ -202,7 +213,7 @@ export function NamedNavigator({
   const built = useRef({ home, initialRoute, generateRoute });
   const [pages] = useState(() => new Pages(built.current, window.location.pathname));
   const [, redraw] = useState(0);
-  const [stack, setStack] = useState<StackModule | null>(null);
+  const [stack, setStack] = useState<NavigatorCode | null>(null);
 
   useEffect(() => {
     pages.onChange = () => redraw((n) => n + 1);
