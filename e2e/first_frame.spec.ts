@@ -20,7 +20,9 @@ function recordFrames() {
     return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
   };
   const any = (selector: string, test = (_: Element) => true) =>
-    [...document.querySelectorAll(selector)].some((element) => test(element) && seen(element));
+    Array.from(document.querySelectorAll(selector)).some(
+      (element) => test(element) && seen(element),
+    );
   const frame = () => {
     window.__frames.push({
       ring: any('[role="progressbar"]'),
