@@ -176,6 +176,12 @@ function StatusShown() {
   return null;
 }
 
+// The drawer's menu is mounted only once the drawer opens; behind this, its module (and the
+// scroll view and pressables it draws with) is also run only then, not while the screen starts.
+function DrawerMenu() {
+  return <VeltraDrawerMenu />;
+}
+
 /** The app's home screen: the station on air and its play control. */
 export function LiveScreen() {
   const service = useAudioService();
@@ -199,7 +205,7 @@ export function LiveScreen() {
       scaffoldKey={state.scaffoldKey}
       backgroundColor={black}
       appBar={<LiveScreenVeltraAppBar scaffoldKey={state.scaffoldKey} />}
-      drawer={<VeltraDrawerMenu />}
+      drawer={<DrawerMenu />}
       drawerCloseLabel={tr('Close menu', 'Fermer le menu', '关闭菜单', lIdx)}
     >
       <StatusBar style="light" />

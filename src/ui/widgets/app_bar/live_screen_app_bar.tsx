@@ -1,10 +1,10 @@
 import React, { useReducer } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { debugLog } from '@/platform/log';
-import { DropDown, type ScaffoldKey } from '@/platform/ui';
+import { DropDown, TapButton, type ScaffoldKey } from '@/platform/ui';
 import { fonts, grey, white } from '@/utils/colors';
 import {
   languageNameFor,
@@ -43,16 +43,15 @@ export function LiveScreenVeltraAppBar({ scaffoldKey }: { scaffoldKey: ScaffoldK
     <View
       style={[styles.bar, { height: LIVE_APP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('Open menu', 'Ouvrir le menu', '打开菜单', lIdx)}
+      <TapButton
+        label={tr('Open menu', 'Ouvrir le menu', '打开菜单', lIdx)}
         onPress={() => scaffoldKey.currentState?.openDrawer()}
         style={styles.menu}
       >
         <View style={[styles.line, { width: 40 }]} />
         <View style={{ height: 7 }} />
         <View style={[styles.line, { width: 60 }]} />
-      </Pressable>
+      </TapButton>
       <Text style={styles.menuLabel}>MENU</Text>
       <View style={styles.flex} />
       <View style={styles.selectorBox}>
