@@ -15,7 +15,7 @@ export interface ProgressRingProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function isDeterminate(value: number | null | undefined): value is number {
+function isDeterminate(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
