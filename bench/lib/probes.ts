@@ -76,9 +76,11 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
   const textExists = () =>
     condition.text === undefined || document.body.textContent.includes(condition.text);
   const report = (domMs) => {
-    // The end of the frame that draws it: after the frame's own layout and paint.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
+    // The end of the frame that draws it: the first task after the frame's own layout and paint.
+    // A task of the highest priority, where the browser has them: a message would come only after
+    // the page's own work queued before it (a render, the next piece of an answer), which runs
+    // once the frame has been handed on to be shown and keeps no one from seeing it.
+    const shown = () => {
       const shownMs = performance.now();
       const loaded = performance.getEntriesByType('resource');
       const scripts = loaded
@@ -89,6 +91,12 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
       const resources = [documentUrl, ...loaded.map((entry) => entry.name)];
       window[${JSON.stringify(report)}]({ domMs, shownMs, scripts, resources });
     };
+    if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
+      scheduler.postTask(shown, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = shown;
     channel.port2.postMessage(0);
   };
   // Where things are is asked for once a frame, just before the frame lays them out anyway, so
