@@ -178,6 +178,69 @@ describe('httpGetText', () => {
     expect(pieces.length).toBeGreaterThan(3);
   });
 
+  describe('a body that comes in one piece', () => {
+    // No body stream: the whole body is one piece, read in slices.
+    const text = `{"s":"${'a'.repeat(200_000)}"}`;
+    let frames: Array<() => void>;
+    let restore: () => void;
+    beforeEach(() => {
+      const { fetch: originalFetch, requestAnimationFrame: originalFrame } = globalThis;
+      // Frames come when the test draws them; the wait for one is timed by fake timers.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      frames = [];
+      globalThis.requestAnimationFrame = ((callback: FrameRequestCallback) =>
+        frames.push(() => callback(0))) as typeof requestAnimationFrame;
+      globalThis.fetch = (async () =>
+        new WhatwgResponse(utf8.encode(text), {
+          status: 200,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        })) as typeof fetch;
+      restore = () => {
+        jest.useRealTimers();
+        globalThis.fetch = originalFetch;
+        globalThis.requestAnimationFrame = originalFrame;
+      };
+    });
+    afterEach(() => restore());
+
+    const turns = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        jest.advanceTimersByTime(0);
+      }
+    };
+
+    it('reads its second slice only once a frame has drawn the first', async () => {
+      const answer = await httpGetText('https://catalogue.example/doc');
+      const first = (await answer.read())!;
+      let second: string | null | undefined;
+      const reading = answer.read().then((slice) => (second = slice));
+      await turns(5);
+      expect(second).toBeUndefined();
+      for (const draw of frames.splice(0)) draw();
+      await turns(2);
+      await reading;
+      expect(first + second!).toBe(text.slice(0, first.length + second!.length));
+      expect(second!.length).toBeGreaterThan(0);
+    });
+
+    it('reads on to the end in a page that draws no frames', async () => {
+      const answer = await httpGetText('https://catalogue.example/doc');
+      const pieces: string[] = [];
+      const reading = (async () => {
+        for (let slice = await answer.read(); slice !== null; slice = await answer.read()) {
+          pieces.push(slice);
+        }
+      })();
+      await turns(3);
+      jest.advanceTimersByTime(1000);
+      await turns(10);
+      await reading;
+      expect(frames.length).toBeGreaterThan(0);
+      expect(pieces.join('')).toBe(text);
+    });
+  });
+
   it.each([
     ['without a charset, as Latin-1', 'application/json', c1, c1Text],
     [

@@ -1,6 +1,6 @@
 import { bodyTextDecoder } from './charset';
 import { encodeForm, FORM_CONTENT_TYPE } from './form';
-import { nextTurn } from './next_turn';
+import { afterFrame, nextTurn } from './next_turn';
 import type { FormFields, HttpResponse, HttpTextAnswer } from './types';
 
 function headersOf(answer: Response): Record<string, string> {
@@ -51,14 +51,16 @@ export async function httpGet(url: string): Promise<HttpResponse> {
 }
 
 // A body that arrives in one large piece (a fast network can hand over a whole megabyte at
-// once) is read in slices, the first a small one, so that what depends on its start comes first.
+// once) is read in slices, the first a small one, so that what depends on its start comes first:
+// the second slice waits until a frame has been drawn, so that the first is drawn without waiting
+// for it.
 const FIRST_SLICE = 16 * 1024;
 const SLICE = 64 * 1024;
 
 /**
  * One GET like `httpGet`, whose body is handed on as text while it arrives. A large piece of the
- * body is handed on in slices, one per turn of the event loop, so that the screens can draw
- * between them.
+ * body is handed on in slices, the second after the next frame and the rest one per turn of the
+ * event loop, so that the screens can draw between them.
  */
 export async function httpGetText(url: string): Promise<HttpTextAnswer> {
   const answer = await fetch(url, { ...once, method: 'GET' });
@@ -67,7 +69,7 @@ export async function httpGetText(url: string): Promise<HttpTextAnswer> {
   const next = bodyPieces(answer);
   let piece: Uint8Array | null = null;
   let offset = 0;
-  let first = true;
+  let slices = 0;
   let ended = false;
   return {
     status: answer.status,
@@ -75,7 +77,7 @@ export async function httpGetText(url: string): Promise<HttpTextAnswer> {
     read: async () => {
       if (ended) return null;
       if (piece && offset < piece.length) {
-        await nextTurn();
+        await (slices === 1 ? afterFrame() : nextTurn());
       } else {
         piece = await next();
         offset = 0;
@@ -84,8 +86,8 @@ export async function httpGetText(url: string): Promise<HttpTextAnswer> {
           return decoder.end();
         }
       }
-      const size = first ? FIRST_SLICE : SLICE;
-      first = false;
+      const size = slices === 0 ? FIRST_SLICE : SLICE;
+      slices += 1;
       const slice = piece.subarray(offset, offset + size);
       offset += slice.length;
       return decoder.write(slice);

@@ -17,3 +17,24 @@ export function nextTurn(): Promise<void> {
     }
   });
 }
+
+// A page out of sight draws no frames: the wait for one ends after this long all the same.
+const FRAME_WAIT_MS = 50;
+
+/**
+ * Resolves in a task after the next frame has been drawn, or after `FRAME_WAIT_MS` where no
+ * frame comes.
+ */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let waiting = true;
+    const drawn = () => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      void nextTurn().then(resolve);
+    };
+    const timer = setTimeout(drawn, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawn);
+  });
+}

@@ -21,7 +21,15 @@ import {
 import { useNavigator } from '@/platform/navigation';
 import { createForegroundPlayer } from '@/platform/recording_player';
 import { ValueStream } from '@/platform/streams';
-import { AppBar, MaterialIcons, ProgressRing, Scaffold, useFuture, useStream } from '@/platform/ui';
+import {
+  AppBar,
+  MaterialIcons,
+  ProgressRing,
+  Scaffold,
+  TapButton,
+  useFuture,
+  useStream,
+} from '@/platform/ui';
 import { LIBRARY_CARD_HEIGHT, LibraryCard } from '@/ui/widgets/library_card';
 import { YBox } from '@/ui/widgets/spacers';
 import { veltraBlue, white } from '@/utils/colors';
@@ -207,14 +215,13 @@ const LibraryEntry = memo(function LibraryEntry({
   let control: React.ReactNode;
   if (playerState.playing) {
     control = (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={named(tr('Pause', 'Pause', '暂停', lIdx), audio.title)}
+      <TapButton
+        label={named(tr('Pause', 'Pause', '暂停', lIdx), audio.title)}
         onPress={() => void state.pause(position)}
         style={styles.control}
       >
         <MaterialIcons name="pause" size={25} color={veltraBlue} />
-      </Pressable>
+      </TapButton>
     );
   } else if (
     playerState.processingState === 'loading' ||
@@ -230,14 +237,13 @@ const LibraryEntry = memo(function LibraryEntry({
     );
   } else {
     control = (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={named(tr('Play', 'Lecture', '播放', lIdx), audio.title)}
+      <TapButton
+        label={named(tr('Play', 'Lecture', '播放', lIdx), audio.title)}
         onPress={() => playRecording(state, audio, position, playerState)}
         style={styles.control}
       >
         <MaterialIcons name="play-arrow" size={25} color={veltraBlue} />
-      </Pressable>
+      </TapButton>
     );
   }
   return <LibraryCard thumbnail={audio.thumbnail} title={audio.title} control={control} />;
