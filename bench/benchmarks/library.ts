@@ -145,15 +145,18 @@ async function dataCost(ctx: BenchContext, size: number): Promise<DataCost> {
   });
 }
 
-// Each measurement is the best of this many openings, each in a fresh page: one opening that a
-// loaded machine stalls would otherwise decide a pair.
-const BEST_OF = 3;
+// Each measurement takes this many openings, each in a fresh page: one opening that a loaded
+// machine stalls would otherwise decide a pair. The first card is their median: when it is drawn
+// depends on where the tap falls between two frames, and the fastest opening is the luckiest,
+// not the one a person sees. The heap is their least, as garbage a collection left behind only
+// adds to it.
+const OPENINGS = 3;
 
-async function bestOpening(ctx: BenchContext, size: number): Promise<LibraryRun> {
+async function measuredOpening(ctx: BenchContext, size: number): Promise<LibraryRun> {
   const runs: LibraryRun[] = [];
-  for (let i = 0; i < BEST_OF; i++) runs.push(await openLibrary(ctx, size));
+  for (let i = 0; i < OPENINGS; i++) runs.push(await openLibrary(ctx, size));
   return {
-    firstCardMs: Math.min(...runs.map((run) => run.firstCardMs)),
+    firstCardMs: median(runs.map((run) => run.firstCardMs)),
     heapMiB: Math.min(...runs.map((run) => run.heapMiB)),
   };
 }
@@ -166,8 +169,8 @@ export async function library5000(ctx: BenchContext): Promise<Figure[]> {
   await openLibrary(ctx, LARGE);
   await openLibrary(ctx, SMALL);
   for (let i = 0; i < n; i++) {
-    large.push(await bestOpening(ctx, LARGE));
-    small.push(await bestOpening(ctx, SMALL));
+    large.push(await measuredOpening(ctx, LARGE));
+    small.push(await measuredOpening(ctx, SMALL));
   }
   // What the data alone costs, printed beside the ratios to read them by.
   const largeCosts: DataCost[] = [];
