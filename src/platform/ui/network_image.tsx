@@ -19,6 +19,8 @@ export interface LoadingProgress {
 interface Props {
   url: string | null | undefined;
   style?: StyleProp<ImageStyle>;
+  /** The box of the picture and what is drawn over it; without one, and without a loading
+   * builder, the picture is drawn alone. */
   containerStyle?: StyleProp<ViewStyle>;
   resizeMode?: ImageResizeMode;
   blurRadius?: number;
@@ -49,26 +51,32 @@ export function NetworkImage({
     setProgress({ loaded: 0, total: null });
   }
   if (!isWebAddress(url)) return <View style={[containerStyle, style as StyleProp<ViewStyle>]} />;
+  const picture = (
+    <Image
+      source={{ uri: url }}
+      style={style}
+      resizeMode={resizeMode}
+      blurRadius={blurRadius}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityIgnoresInvertColors
+      onLoad={(event) => {
+        setState('loaded');
+        const source = event.nativeEvent?.source;
+        if (source && onSize) onSize(source.width, source.height);
+      }}
+      onError={() => setState('failed')}
+      onProgress={(event) => {
+        const { loaded, total } = event.nativeEvent;
+        setProgress({ loaded, total: total > 0 ? total : null });
+      }}
+    />
+  );
+  // Without a box of its own or anything to draw over it, the picture is drawn alone: a list of
+  // pictured cards holds one view fewer per card.
+  if (!loadingBuilder && containerStyle === undefined) return picture;
   return (
     <View style={containerStyle}>
-      <Image
-        source={{ uri: url }}
-        style={style}
-        resizeMode={resizeMode}
-        blurRadius={blurRadius}
-        accessibilityLabel={accessibilityLabel}
-        accessibilityIgnoresInvertColors
-        onLoad={(event) => {
-          setState('loaded');
-          const source = event.nativeEvent?.source;
-          if (source && onSize) onSize(source.width, source.height);
-        }}
-        onError={() => setState('failed')}
-        onProgress={(event) => {
-          const { loaded, total } = event.nativeEvent;
-          setProgress({ loaded, total: total > 0 ? total : null });
-        }}
-      />
+      {picture}
       {state === 'loading' && loadingBuilder ? (
         <View
           pointerEvents="none"

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { NetworkImage } from '@/platform/ui';
 import { fonts, white } from '@/utils/colors';
@@ -11,17 +11,18 @@ interface Props {
   title: string | null;
   /** The play, pause or busy control for the recording's current state. */
   control: ReactNode;
+  /** Where the card sits among others: a margin, say. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** One recording: its picture, slightly blurred and darkened, its title and its control. */
-export function LibraryCard({ thumbnail, title, control }: Props) {
+export function LibraryCard({ thumbnail, title, control, style }: Props) {
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, style]}>
       {/* A blur radius of 1 is the platform's closest to a Gaussian sigma of 0.5. */}
       <NetworkImage
         url={thumbnail}
         style={StyleSheet.absoluteFill}
-        containerStyle={StyleSheet.absoluteFill}
         resizeMode="cover"
         blurRadius={1}
       />

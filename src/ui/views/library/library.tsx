@@ -55,7 +55,9 @@ const SLOT = LIBRARY_CARD_HEIGHT + GAP;
 /**
  * The library's state: the catalogue request and one player slot per recording. A slot gets its
  * player when the recording is first played; until then it counts as not playing, with nothing
- * loaded. The recordings are shown while the answer arrives, in `arriving`.
+ * loaded, and the list holds nothing for it (a slot per recording of a large catalogue would be
+ * one more array of its length). The recordings are shown while the answer arrives, in
+ * `arriving`.
  */
 export class _LibraryScreenState {
   readonly apiService = new ApiService();
@@ -78,7 +80,7 @@ export class _LibraryScreenState {
   }
 
   /**
-   * Sizes the slots for the recordings on show: the list grows as the answer arrives, and the
+   * Keeps the slots for the recordings on show: the list grows as the answer arrives, and the
    * players of recordings already shown stay theirs. A list that does not continue the one shown
    * so far (the answer replaced it, or failed) gets fresh slots, and the old players are stopped.
    */
@@ -93,7 +95,6 @@ export class _LibraryScreenState {
       this.dispose();
       this.audioPlayers = [];
     }
-    this.audioPlayers.length = count;
   }
 
   playerAt(index: number): AudioPlayer {
@@ -246,7 +247,14 @@ const LibraryEntry = memo(function LibraryEntry({
       </TapButton>
     );
   }
-  return <LibraryCard thumbnail={audio.thumbnail} title={audio.title} control={control} />;
+  return (
+    <LibraryCard
+      thumbnail={audio.thumbnail}
+      title={audio.title}
+      control={control}
+      style={styles.slot}
+    />
+  );
 });
 
 function Catalogue({ state, arrived }: { state: _LibraryScreenState; arrived: ArrivedAudios }) {
@@ -254,11 +262,7 @@ function Catalogue({ state, arrived }: { state: _LibraryScreenState; arrived: Ar
   const listing = useMemo(() => listingOf(arrived), [arrived]);
   const { audios } = listing;
   const renderItem = useCallback<ListRenderItem<number>>(
-    ({ item }) => (
-      <View style={styles.slot}>
-        <LibraryEntry state={state} audio={audios[item]!} position={item} />
-      </View>
-    ),
+    ({ item }) => <LibraryEntry state={state} audio={audios[item]!} position={item} />,
     [state, audios],
   );
   return (
@@ -357,5 +361,6 @@ const styles = StyleSheet.create({
   search: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: GAP },
-  slot: { height: SLOT, paddingTop: GAP },
+  // Each card with the gap above it: a slot of SLOT.
+  slot: { marginTop: GAP },
 });
