@@ -45,12 +45,28 @@ function fixed(value: number, digits: number): string {
   return value.toFixed(digits);
 }
 
+// A ratio that two decimals would print as its goal gets as many more as show on which side of
+// the goal it is.
+function ratioText(figure: Figure, ratio: number): string {
+  const goal = figure.goal && 'max' in figure.goal ? figure.goal.max : undefined;
+  let digits = 2;
+  while (
+    goal !== undefined &&
+    ratio !== goal &&
+    digits < 6 &&
+    fixed(ratio, digits) === fixed(goal, digits)
+  ) {
+    digits++;
+  }
+  return fixed(ratio, digits);
+}
+
 /** `bench <name>: ratio <app/baseline> (app <value> <unit>, baseline <value> <unit>, n=<runs>)` */
 export function benchLine(figure: Figure): string {
   const digits = figure.digits ?? 1;
   const ratio = pairedRatio(figure);
   return (
-    `bench ${figure.name}: ratio ${fixed(ratio, 2)} ` +
+    `bench ${figure.name}: ratio ${ratioText(figure, ratio)} ` +
     `(app ${fixed(median(figure.app), digits)} ${figure.unit}, ` +
     `baseline ${fixed(median(figure.baseline), digits)} ${figure.unit}, n=${figure.app.length}` +
     (figure.app.length > 1
