@@ -215,6 +215,9 @@ describe('httpGetText', () => {
       const first = (await answer.read())!;
       let second: string | null | undefined;
       const reading = answer.read().then((slice) => (second = slice));
+      // A frame drawn before the screen's update for the first slice has had its turn does not
+      // show that slice yet.
+      for (const draw of frames.splice(0)) draw();
       await turns(5);
       expect(second).toBeUndefined();
       for (const draw of frames.splice(0)) draw();

@@ -52,8 +52,8 @@ export async function httpGet(url: string): Promise<HttpResponse> {
 
 // A body that arrives in one large piece (a fast network can hand over a whole megabyte at
 // once) is read in slices, the first a small one, so that what depends on its start comes first:
-// the second slice waits until a frame has been drawn, so that the first is drawn without waiting
-// for it.
+// the second slice waits until a frame has been drawn after the first was handed on, so that the
+// first is drawn without waiting for it.
 const FIRST_SLICE = 16 * 1024;
 const SLICE = 64 * 1024;
 
@@ -77,7 +77,14 @@ export async function httpGetText(url: string): Promise<HttpTextAnswer> {
     read: async () => {
       if (ended) return null;
       if (piece && offset < piece.length) {
-        await (slices === 1 ? afterFrame() : nextTurn());
+        if (slices === 1) {
+          // A screen's update for the first slice runs in a task of its own, and the browser may
+          // draw a frame before it: only a frame after that task has drawn the first slice.
+          await nextTurn();
+          await afterFrame();
+        } else {
+          await nextTurn();
+        }
       } else {
         piece = await next();
         offset = 0;
