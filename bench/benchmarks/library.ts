@@ -4,7 +4,7 @@ import { RECORDINGS } from '../../backend/src/catalogue';
 import { evaluateSource, inFreshPage, pageReport } from '../lib/browser';
 import type { BenchContext } from '../lib/context';
 import { clickProbe, readyProbe, type ReadyReport } from '../lib/probes';
-import { median, type Figure } from '../lib/stats';
+import { median, middleMean, type Figure } from '../lib/stats';
 import { traced, type Locate, type TimeProfile } from '../lib/trace';
 
 export const LARGE = 5000;
@@ -145,20 +145,28 @@ async function dataCost(ctx: BenchContext, size: number): Promise<DataCost> {
   });
 }
 
-// Each measurement takes this many openings, each in a fresh page: one opening that a loaded
-// machine stalls would otherwise decide a pair. The first card is their median: when it is drawn
-// depends on where the tap falls between two frames, and the fastest opening is the luckiest,
-// not the one a person sees. The heap is their least, as garbage a collection left behind only
+// Each pair takes this many openings of each size, each in a fresh page, the sizes in turn so
+// that the machine's drift over the pair falls on both. When the first card is drawn depends on
+// where the tap falls between two frames and on whether the work after it ends just before a
+// frame or just after one, so a single opening, or the median of a few, lands on one frame or
+// the next and flips the verdict from run to run. The first card is the mean of the openings
+// without the slowest (a stall of a loaded machine) and the fastest (the luckiest tap): what a
+// person waits on average. The heap is their least, as garbage a collection left behind only
 // adds to it.
-const OPENINGS = 3;
+const OPENINGS = 5;
 
-async function measuredOpening(ctx: BenchContext, size: number): Promise<LibraryRun> {
-  const runs: LibraryRun[] = [];
-  for (let i = 0; i < OPENINGS; i++) runs.push(await openLibrary(ctx, size));
-  return {
-    firstCardMs: median(runs.map((run) => run.firstCardMs)),
+async function measuredPair(ctx: BenchContext): Promise<{ large: LibraryRun; small: LibraryRun }> {
+  const large: LibraryRun[] = [];
+  const small: LibraryRun[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    large.push(await openLibrary(ctx, LARGE));
+    small.push(await openLibrary(ctx, SMALL));
+  }
+  const summed = (runs: LibraryRun[]): LibraryRun => ({
+    firstCardMs: middleMean(runs.map((run) => run.firstCardMs)),
     heapMiB: Math.min(...runs.map((run) => run.heapMiB)),
-  };
+  });
+  return { large: summed(large), small: summed(small) };
 }
 
 /** The library with 5000 recordings against the same with 3: first card, and heap after it. */
@@ -169,8 +177,9 @@ export async function library5000(ctx: BenchContext): Promise<Figure[]> {
   await openLibrary(ctx, LARGE);
   await openLibrary(ctx, SMALL);
   for (let i = 0; i < n; i++) {
-    large.push(await measuredOpening(ctx, LARGE));
-    small.push(await measuredOpening(ctx, SMALL));
+    const pair = await measuredPair(ctx);
+    large.push(pair.large);
+    small.push(pair.small);
   }
   // What the data alone costs, printed beside the ratios to read them by.
   const largeCosts: DataCost[] = [];

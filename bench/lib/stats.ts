@@ -19,6 +19,13 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** Mean of the values without their lowest and highest: a stall or a lucky frame decides nothing. */
+export function middleMean(values: readonly number[]): number {
+  if (values.length < 3) throw new Error('a middle mean needs three values at least');
+  const middle = [...values].sort((a, b) => a - b).slice(1, -1);
+  return middle.reduce((sum, value) => sum + value, 0) / middle.length;
+}
+
 /** Median of the pairwise ratios: drift of the machine between pairs cancels out. */
 export function pairedRatio(figure: Figure): number {
   if (figure.app.length !== figure.baseline.length || figure.app.length === 0) {
