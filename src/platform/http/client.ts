@@ -77,14 +77,10 @@ export async function httpGetText(url: string): Promise<HttpTextAnswer> {
     read: async () => {
       if (ended) return null;
       if (piece && offset < piece.length) {
-        if (slices === 1) {
-          // A screen's update for the first slice runs in a task of its own, and the browser may
-          // draw a frame before it: only a frame after that task has drawn the first slice.
-          await nextTurn();
-          await afterFrame();
-        } else {
-          await nextTurn();
-        }
+        await nextTurn();
+        // A screen's update for the first slice runs in a task of its own, and the browser may
+        // draw a frame before it: only a frame after that task has drawn the first slice.
+        if (slices === 1) await afterFrame();
       } else {
         piece = await next();
         offset = 0;
