@@ -131,3 +131,29 @@ test('navigation code that failed to load is fetched again by the next tap, whic
   await expect(page).toHaveURL(/\/libraryroute$/);
   expect(fetches).toBe(2);
 });
+
+test('the stack takes over the pages already drawn without animating them', async ({ page }) => {
+  // Every frame the page asks for, counted in the page's own world.
+  await page.addInitScript(() => {
+    const ask = window.requestAnimationFrame.bind(window);
+    const counted = window as Window & { __framesAsked?: number };
+    counted.__framesAsked = 0;
+    window.requestAnimationFrame = (callback) => {
+      counted.__framesAsked! += 1;
+      return ask(callback);
+    };
+  });
+  const asked = () =>
+    page.evaluate(() => (window as Window & { __framesAsked?: number }).__framesAsked ?? 0);
+  const navigation = await holdNavigation(page);
+  await openLiveScreen(page, '/');
+  await expect.poll(navigation.requested).toBe(true);
+  const before = await asked();
+  navigation.release();
+  await expect(page).toHaveURL(/\/liveroute$/);
+  // Long enough for the stack's opening of a card (400 ms), which would ask for every frame.
+  await page.waitForTimeout(1000);
+  // The stack's own set-up asks for a few; an opening would have asked for about 25.
+  expect((await asked()) - before).toBeLessThan(15);
+  await expect(playButton(page)).toBeVisible();
+});

@@ -9,7 +9,11 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import React, { createContext, useContext, useLayoutEffect, useMemo } from 'react';
 
 import { PageSlot } from './page_slot.web';
@@ -38,6 +42,14 @@ interface Bridge {
 }
 
 const BridgeContext = createContext<Bridge | null>(null);
+
+// A card whose page is already drawn in place when the stack comes has nothing to open. The stack
+// opens every card it mounts all the same: a 400 ms animation from where the card is to where it
+// is, which renders the card again in every frame and holds up a tap in the meantime.
+const OPENED_IN_PLACE: StackNavigationOptions['transitionSpec'] = {
+  open: { animation: 'timing', config: { duration: 0 } },
+  close: TransitionPresets.DefaultTransition.transitionSpec.close,
+};
 const Stack = createStackNavigator<Params>();
 
 function routesOf(state: NavigationState): Routes {
@@ -60,6 +72,8 @@ interface Props extends Bridge {
   /** The routes for an address. */
   routesFor(name: string): Routes;
   optionsOf(params: PageParams): StackNavigationOptions;
+  /** Whether a page was drawn in place before the stack came, and is still on it. */
+  placedAhead(params: PageParams): boolean;
   onReady(handle: StackHandle): void;
   title: string;
   backgroundColor?: string;
@@ -70,6 +84,7 @@ export function CardStack({
   onRoutes,
   routesFor,
   optionsOf,
+  placedAhead,
   onReady,
   title,
   backgroundColor,
@@ -112,7 +127,12 @@ export function CardStack({
           <Stack.Screen
             name="page"
             component={CardPage}
-            options={({ route }) => optionsOf(route.params)}
+            options={({ route }) => {
+              const options = optionsOf(route.params);
+              return options.animation !== undefined && placedAhead(route.params)
+                ? { ...options, transitionSpec: OPENED_IN_PLACE }
+                : options;
+            }}
             initialParams={{ id: HOME, name: '/' }}
           />
         </Stack.Navigator>

@@ -73,6 +73,8 @@ class Pages {
   private readonly pages = new Map<string, Page>();
   // A removed route settles at once but keeps its page for a while: Forward may bring it back.
   private readonly retired: string[] = [];
+  // The routes the placeholders drew before the stack came, while they stay on the stack.
+  private readonly placed: Set<string>;
   private nextId = 0;
   private stack: StackHandle | null = null;
   private readonly waiting: ((stack: StackHandle) => void)[] = [];
@@ -90,6 +92,7 @@ class Pages {
     path: string,
   ) {
     this.routes = this.stackFor(nameOfPath(path), undefined);
+    this.placed = new Set(this.routes.routes.map((params) => params.id));
   }
 
   newParams(name: string): PageParams {
@@ -124,6 +127,9 @@ class Pages {
 
   optionsOf = (params: PageParams) => optionsFor(this.lookup(params).route);
 
+  /** Whether the page was drawn in place before the stack came, and has not left it since. */
+  placedAhead = (params: PageParams): boolean => this.placed.has(params.id);
+
   /** The stack's routes, as it has just drawn them: removed routes settle, returning ones renew. */
   onRoutes = (next: Routes): void => {
     if (this.drawn && sameRoutes(this.routes, next)) return;
@@ -144,6 +150,7 @@ class Pages {
     for (const { id } of this.routes.routes) {
       if (live.has(id) || this.retired.includes(id)) continue;
       this.retired.push(id);
+      this.placed.delete(id);
       this.pages.get(id)?.settle();
     }
     while (this.retired.length > KEPT_RETIRED) this.pages.delete(this.retired.shift()!);
@@ -266,6 +273,7 @@ export function NamedNavigator({
             onRoutes={onRoutes}
             routesFor={pages.routesFor}
             optionsOf={pages.optionsOf}
+            placedAhead={pages.placedAhead}
             onReady={pages.onReady}
             title={title}
             backgroundColor={backgroundColor}
