@@ -45,7 +45,7 @@ const BridgeContext = createContext<Bridge | null>(null);
 
 // A card whose page is already drawn in place when the stack comes has nothing to open. The stack
 // opens every card it mounts all the same: a 400 ms animation from where the card is to where it
-// is, which renders the card again in every frame and holds up a tap in the meantime.
+// is, which renders the card again in every frame for nothing.
 const OPENED_IN_PLACE: StackNavigationOptions['transitionSpec'] = {
   open: { animation: 'timing', config: { duration: 0 } },
   close: TransitionPresets.DefaultTransition.transitionSpec.close,
