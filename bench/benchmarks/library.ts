@@ -17,9 +17,11 @@ interface LibraryRun {
 
 // Runs in the page once the first card is drawn: resolves when the list holds every recording,
 // read from what the list lays out (its scroll height covers one slot per recording, the slot
-// being the distance between the first two cards), so that the heap is not read while the
-// catalogue is still arriving.
-const listHoldsAll = `async ({ first, second, size }) => {
+// being the distance between the first two cards), and the screen has then settled: nothing in
+// the page has changed for QUIET_MS. The list goes on drawing the cards ahead of the screen in
+// batches after the answer has ended, and the screen's opening fades in, so a heap read
+// earlier counts whatever was under way at that moment.
+const listSettled = `async ({ first, second, size, quietMs }) => {
   // The card of a title: the title sits at the card's foot, on one line or two.
   const cardOf = (title) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -53,7 +55,30 @@ const listHoldsAll = `async ({ first, second, size }) => {
     }
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
+  await new Promise((resolve, reject) => {
+    let quiet;
+    const observer = new MutationObserver(() => {
+      clearTimeout(quiet);
+      if (performance.now() - start > 30000) {
+        observer.disconnect();
+        reject(new Error('the library did not settle'));
+      } else quiet = setTimeout(settled, quietMs);
+    });
+    const settled = () => {
+      observer.disconnect();
+      resolve();
+    };
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    quiet = setTimeout(settled, quietMs);
+  });
 }`;
+
+const QUIET_MS = 500;
 
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -67,7 +92,8 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 /**
- * From the tap on the drawer's library entry until the first card is drawn; heap after it.
+ * From the tap on the drawer's library entry until the first card is drawn; the heap once the
+ * screen has settled.
  * With `trace`, that stretch is recorded and summed up too.
  */
 async function openLibrary(
@@ -101,11 +127,11 @@ async function openLibrary(
       ? await traced(ctx.browser, page, trace.file, trace.locate, open)
       : undefined;
     const stretch = profile ? { fromMs: 0, toMs: profile.ms } : await open();
-    // The heap is read once the list holds the whole answer.
-    await evaluateSource(page, listHoldsAll, {
+    await evaluateSource(page, listSettled, {
       first: RECORDINGS[0]!.title,
       second: RECORDINGS[1]!.title,
       size,
+      quietMs: QUIET_MS,
     });
     return {
       firstCardMs: stretch.toMs - stretch.fromMs,
