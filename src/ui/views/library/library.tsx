@@ -278,7 +278,10 @@ function Catalogue({ state, arrived }: { state: _LibraryScreenState; arrived: Ar
       contentContainerStyle={styles.list}
       // Enough cards to fill a tall phone's screen; the rest follow after the first frame.
       initialNumToRender={5}
-      windowSize={11}
+      // Two screens of cards ahead of the scroll and behind it. Every card drawn fetches and
+      // decodes its picture and keeps some 30 KB of views, and a wider window drew twice the
+      // cards of a long catalogue on opening, most of them never scrolled to.
+      windowSize={5}
     />
   );
 }
