@@ -9,11 +9,12 @@ export class HistoryItem {
   }
 
   static fromJson(json: JsonObject): HistoryItem {
-    // A status can list thousands: the usual text is taken in place, the rest left to readText.
+    // A status can list thousands: one object per entry (no object of fields on the way), the
+    // usual text taken in place and the rest left to readText.
+    const item = new HistoryItem();
     const title = json['title'];
-    return new HistoryItem(
-      typeof title === 'string' ? { title } : { title: readText(json, 'title') },
-    );
+    item.title = typeof title === 'string' ? title : readText(json, 'title');
+    return item;
   }
 
   toJson(): JsonObject {
