@@ -67,23 +67,32 @@ export async function statusRead(ctx: BenchContext): Promise<Figure> {
   const script = exportedModulesScript(startScripts(ctx.dirs.app), {
     '/src/models/statusResponse.ts': '__statusModule',
   });
-  const timings = await inFreshPage(ctx.browser, async (page) => {
-    await page.goto(`${ctx.urls.pages}/blank.html`);
-    await page.addScriptTag({ content: script });
-    return evaluateSource<Timings, { text: string; pairs: number; reps: number; k: number }>(
-      page,
-      measure,
-      { text, pairs: n, reps: 10, k: 5 },
-    );
-  });
-  if (timings.entries !== HISTORY_ENTRIES) {
-    throw new Error(`read ${timings.entries} history entries, expected ${HISTORY_ENTRIES}`);
+  // Each pair in a fresh page: now and then a page runs both sides about twice as fast as the
+  // others do, mostly for its whole life, and that state gives a ratio of its own. The pairs of
+  // one page would give the run the verdict of whichever state that page was in.
+  const app: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const timings = await inFreshPage(ctx.browser, async (page) => {
+      await page.goto(`${ctx.urls.pages}/blank.html`);
+      await page.addScriptTag({ content: script });
+      return evaluateSource<Timings, { text: string; pairs: number; reps: number; k: number }>(
+        page,
+        measure,
+        { text, pairs: 1, reps: 10, k: 5 },
+      );
+    });
+    if (timings.entries !== HISTORY_ENTRIES) {
+      throw new Error(`read ${timings.entries} history entries, expected ${HISTORY_ENTRIES}`);
+    }
+    app.push(...timings.app);
+    baseline.push(...timings.baseline);
   }
   return {
     name: 'status-read',
     unit: 'ms',
-    app: timings.app,
-    baseline: timings.baseline,
+    app,
+    baseline,
     digits: 2,
     goal: { max: 1.3 },
     note: `${(text.length / 1024).toFixed(0)} KiB document`,
