@@ -34,15 +34,11 @@ const measure = `async ({ text, pairs, reps, k }) => {
   const readBaseline = () => {
     for (let i = 0; i < reps; i++) entries = JSON.parse(text).history.length;
   };
-  const timed = (work) => {
-    let best = Infinity;
-    for (let j = 0; j < k; j++) {
-      gc();
-      const start = performance.now();
-      work();
-      best = Math.min(best, (performance.now() - start) / reps);
-    }
-    return best;
+  const batch = (work) => {
+    gc();
+    const start = performance.now();
+    work();
+    return (performance.now() - start) / reps;
   };
   for (let i = 0; i < 5; i++) {
     readApp();
@@ -51,8 +47,15 @@ const measure = `async ({ text, pairs, reps, k }) => {
   const app = [];
   const baseline = [];
   for (let i = 0; i < pairs; i++) {
-    app.push(timed(readApp));
-    baseline.push(timed(readBaseline));
+    // The two sides' batches in turn, so that a change of pace within the page falls on both.
+    let bestApp = Infinity;
+    let bestBaseline = Infinity;
+    for (let j = 0; j < k; j++) {
+      bestApp = Math.min(bestApp, batch(readApp));
+      bestBaseline = Math.min(bestBaseline, batch(readBaseline));
+    }
+    app.push(bestApp);
+    baseline.push(bestBaseline);
   }
   return { app, baseline, entries };
 }`;
