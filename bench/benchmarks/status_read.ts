@@ -16,16 +16,16 @@ export function longStatus(ctx: BenchContext, entries: number): string {
   return JSON.stringify(status);
 }
 
-interface Timings {
-  app: number[];
-  baseline: number[];
+interface Pair {
+  app: number;
+  baseline: number;
   entries: number;
 }
 
-// Runs in the page. Each measurement is the fastest of `k` batches of `reps` reads, so that a
-// pause of a loaded machine in one batch does not make the figure; garbage is collected before
-// each batch, so that one side's garbage is not swept on the other side's clock.
-const measure = `async ({ text, pairs, reps, k }) => {
+// Runs in the page: one pair. Each side's figure is the fastest of `k` batches of `reps` reads,
+// so that a pause of a loaded machine in one batch does not make the figure; garbage is collected
+// before each batch, so that one side's garbage is not swept on the other side's clock.
+const measure = `async ({ text, reps, k }) => {
   const { StatusResponse } = globalThis.__statusModule;
   let entries = 0;
   const readApp = () => {
@@ -44,18 +44,12 @@ const measure = `async ({ text, pairs, reps, k }) => {
     readApp();
     readBaseline();
   }
-  const app = [];
-  const baseline = [];
-  for (let i = 0; i < pairs; i++) {
-    // The two sides' batches in turn, so that a change of pace within the page falls on both.
-    let bestApp = Infinity;
-    let bestBaseline = Infinity;
-    for (let j = 0; j < k; j++) {
-      bestApp = Math.min(bestApp, batch(readApp));
-      bestBaseline = Math.min(bestBaseline, batch(readBaseline));
-    }
-    app.push(bestApp);
-    baseline.push(bestBaseline);
+  // The two sides' batches in turn, so that a change of pace within the page falls on both.
+  let app = Infinity;
+  let baseline = Infinity;
+  for (let j = 0; j < k; j++) {
+    app = Math.min(app, batch(readApp));
+    baseline = Math.min(baseline, batch(readBaseline));
   }
   return { app, baseline, entries };
 }`;
@@ -76,20 +70,20 @@ export async function statusRead(ctx: BenchContext): Promise<Figure> {
   const app: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < n; i++) {
-    const timings = await inFreshPage(ctx.browser, async (page) => {
+    const pair = await inFreshPage(ctx.browser, async (page) => {
       await page.goto(`${ctx.urls.pages}/blank.html`);
       await page.addScriptTag({ content: script });
-      return evaluateSource<Timings, { text: string; pairs: number; reps: number; k: number }>(
-        page,
-        measure,
-        { text, pairs: 1, reps: 10, k: 5 },
-      );
+      return evaluateSource<Pair, { text: string; reps: number; k: number }>(page, measure, {
+        text,
+        reps: 10,
+        k: 5,
+      });
     });
-    if (timings.entries !== HISTORY_ENTRIES) {
-      throw new Error(`read ${timings.entries} history entries, expected ${HISTORY_ENTRIES}`);
+    if (pair.entries !== HISTORY_ENTRIES) {
+      throw new Error(`read ${pair.entries} history entries, expected ${HISTORY_ENTRIES}`);
     }
-    app.push(...timings.app);
-    baseline.push(...timings.baseline);
+    app.push(pair.app);
+    baseline.push(pair.baseline);
   }
   return {
     name: 'status-read',
