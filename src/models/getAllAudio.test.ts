@@ -215,6 +215,33 @@ describe('GetAllAudioReader', () => {
     expect(told).toHaveLength(4);
   });
 
+  it('gives back every address as it was written, wherever its slashes fall', () => {
+    const addresses = [
+      'https://cdn.example/media/one.jpg',
+      'https://cdn.example/media/two.jpg',
+      'https://cdn.example/media/',
+      'https://cdn.example/listen?from=/media/one.mp3',
+      '/',
+      '//',
+      '',
+      'one.mp3',
+      'https://例え.jp/写真/一.png',
+      '/\ud800/\udfff',
+    ];
+    const audios = addresses.map((address) => ({ thumbnail: address, audio_link: address }));
+    const text = JSON.stringify({ audios });
+    const read = [streamed([text]), GetAllAudio.fromJson(JSON.parse(text))] as GetAllAudio[];
+    for (const catalogue of read) {
+      expect(catalogue.audios?.map((audio) => [audio?.thumbnail, audio?.audio_link])).toEqual(
+        addresses.map((address) => [address, address]),
+      );
+      expect(JSON.parse(JSON.stringify(catalogue))).toEqual({
+        error: null,
+        audios: audios.map((audio) => ({ ...audio, title: null, date_created: null })),
+      });
+    }
+  });
+
   it('hands its records on as the catalogue itself', () => {
     let arrived: ReadonlyArray<Audio | null> = [];
     const reader = new GetAllAudioReader((next) => (arrived = next?.audios ?? []));

@@ -1,4 +1,4 @@
-import { Audio } from './audio';
+import { Audio, type KeepText } from './audio';
 import {
   isJsonObject,
   type JsonObject,
@@ -16,7 +16,11 @@ export class GetAllAudio {
   ) {}
 
   static fromJson(map: JsonObject): GetAllAudio {
-    return new GetAllAudio(readBool(map, 'error'), readRecordList(map, 'audios', Audio.fromJson));
+    const keep = keeper();
+    return new GetAllAudio(
+      readBool(map, 'error'),
+      readRecordList(map, 'audios', (entry) => Audio.fromJson(entry, keep)),
+    );
   }
 
   /** The entries stay `Audio` records; `JSON.stringify` writes each through its own `toJson`. */
@@ -58,14 +62,8 @@ export class GetAllAudioReader {
   /** The entries of a list still under way; null once one of them could not be read. */
   private list: Array<Audio | null> | null = null;
   private listFailure: unknown = null;
-  // Equal texts of different recordings (a date, a shared picture) are held once.
-  private readonly texts = new Map<string, string>();
-  private readonly keep = (text: string): string => {
-    const kept = this.texts.get(text);
-    if (kept !== undefined) return kept;
-    this.texts.set(text, text);
-    return text;
-  };
+  // Equal texts of different recordings (a date, a shared folder of pictures) are held once.
+  private keep = keeper();
   private told: { audios: ReadonlyArray<Audio | null> | null; length: number } = {
     audios: null,
     length: 0,
@@ -76,7 +74,11 @@ export class GetAllAudioReader {
       member: (key, value) => {
         if (key === 'error') this.error = outcome(() => readBool({ error: value }, 'error'));
         else if (key === 'audios') {
-          this.audios = outcome(() => readRecordList({ audios: value }, 'audios', Audio.fromJson));
+          this.audios = outcome(() =>
+            readRecordList({ audios: value }, 'audios', (entry) =>
+              Audio.fromJson(entry, this.keep),
+            ),
+          );
         }
       },
       listStart: () => {
@@ -99,7 +101,7 @@ export class GetAllAudioReader {
   /** The text has ended: the record, or the failure of the whole reading. */
   end(): GetAllAudio {
     this.json.end();
-    this.texts.clear();
+    this.keep = keeper();
     if ('failure' in this.error) throw this.error.failure;
     if ('failure' in this.audios) throw this.audios.failure;
     return new GetAllAudio(this.error.value, this.audios.value);
@@ -132,6 +134,17 @@ export class GetAllAudioReader {
     this.told = { audios: shown, length: shown?.length ?? 0 };
     arriving(shown === null ? null : { audios: shown, count: shown.length });
   }
+}
+
+/** Keeps the first of equal texts and hands it back for the others. */
+function keeper(): KeepText {
+  const texts = new Map<string, string>();
+  return (text) => {
+    const kept = texts.get(text);
+    if (kept !== undefined) return kept;
+    texts.set(text, text);
+    return text;
+  };
 }
 
 function outcome<T>(read: () => T): Outcome<T> {

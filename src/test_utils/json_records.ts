@@ -60,11 +60,10 @@ export function misreading(
   at = spec.name,
 ): string | null {
   if (!(record instanceof spec.type)) return `${at} is not a ${spec.name}`;
+  // Read as the app reads them: a record may hold a field in parts and join it when read.
   const fields = record as JsonObject;
-  const keys = spec.fields.map((f) => f[0]);
-  if (Object.keys(fields).join() !== keys.join()) {
-    return `${at} has the fields ${Object.keys(fields).join()}, not ${keys.join()}`;
-  }
+  const missing = spec.fields.find((f) => !(f[0] in fields));
+  if (missing) return `${at} has no field ${missing[0]}`;
   for (const f of spec.fields) {
     const key = f[0];
     const rule = f[1];
