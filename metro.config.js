@@ -44,11 +44,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
+// The live stream's task and player on the web: these modules run together, as soon as the
+// first of them does, rather than one by one on the way from the first tap to the sound. The app
+// runs them once its first screen is drawn (main.tsx).
+const PLAYBACK_MODULES = [
+  'src/ui/views/live/audio_player_task.ts',
+  'src/platform/audio_player/index.ts',
+  'src/platform/audio_player/live_player.web.ts',
+  'src/platform/audio_player/element_player.ts',
+  'src/platform/audio_player/stream_player.ts',
+  'src/platform/audio_service/background.ts',
+].map((file) => path.join(__dirname, file));
+
 // A module's code runs when it is first used rather than all at start: what the first screen
 // does not touch is never run before it is drawn (the graph optimization above needs the
 // import support with it).
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires:
+      platform === 'web'
+        ? { blockList: Object.fromEntries(PLAYBACK_MODULES.map((file) => [file, true])) }
+        : true,
+  },
 });
 
 module.exports = config;

@@ -20,6 +20,7 @@ import {
 } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
+import { loadTaskCode } from '@/ui/views/live/audio_player_task';
 import { LiveScreen } from '@/ui/views/live/live';
 import { veltraBlue, veltraTheme } from '@/utils/colors';
 import { setLIdx, tr } from '@/utils/localization';
@@ -81,11 +82,13 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
   provideNavigatorCode(loadNavigatorCode);
   void runApp(MyApp).then(appShown);
   // Then the navigation's code is fetched, and the other screens' code and fonts, so that neither
-  // the first tap nor a screen's first opening waits for the network.
+  // the first tap nor a screen's first opening waits for the network; and the live stream's task
+  // code is run, so that the first tap on play does not wait for it.
   void firstScreenDrawn.then(() => {
     void ignoreFailure(loadNavigator());
     prefetchScreens();
     loadRemainingFonts();
+    loadTaskCode();
   });
 }
 

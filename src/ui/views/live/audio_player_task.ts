@@ -114,6 +114,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 }
 
+/**
+ * Does nothing but run this module, and on the web the player's modules with it
+ * (metro.config.js), so that the first tap does not wait for their code.
+ */
+export function loadTaskCode(): void {}
+
 /** Run by the service on the task's side when the live screen starts it. */
 export async function _backgroundTaskEntrypoint(): Promise<void> {
   ignoreFailure(AudioServiceBackground.run(() => new AudioPlayerTask()));
