@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 // Exports nobody imports are left out of the bundles (web and phone). Every build reads this
@@ -55,6 +56,10 @@ const PLAYBACK_MODULES = [
   'src/platform/audio_player/stream_player.ts',
   'src/platform/audio_service/background.ts',
 ].map((file) => path.join(__dirname, file));
+// A renamed module would quietly go back to inline requires: say so at once instead.
+for (const file of PLAYBACK_MODULES) {
+  if (!fs.existsSync(file)) throw new Error(`metro.config.js: no playback module at ${file}`);
+}
 
 // A module's code runs when it is first used rather than all at start: what the first screen
 // does not touch is never run before it is drawn (the graph optimization above needs the
