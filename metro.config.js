@@ -9,6 +9,8 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { splitStartSerializer } = require('./scripts/split_start_script');
+
 const config = getDefaultConfig(__dirname);
 
 // The EXPO_PUBLIC_* settings are written into the code as it is transformed, but Metro's shared
@@ -73,5 +75,8 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
         : true,
   },
 });
+
+// The web's start script is served in two, parsed side by side (scripts/split_start_script.js).
+config.serializer.customSerializer = splitStartSerializer(config.serializer.customSerializer);
 
 module.exports = config;

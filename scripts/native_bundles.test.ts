@@ -24,6 +24,9 @@ interface Bundle {
   map: SourceMap;
   /** The sources of every file of the export, chunks included. */
   allSources: string[];
+  /** The web page, if any. */
+  html?: string;
+  dir: string;
 }
 
 let work: string;
@@ -60,7 +63,9 @@ async function exportFor(platform: Platform): Promise<Bundle> {
     JSON.parse(fs.readFileSync(path.join(js, `${name}.map`), 'utf8')) as SourceMap;
   const map = read(file);
   const allSources = files.flatMap((name) => read(name).sources);
-  return { file, map, allSources };
+  const page = path.join(out, 'index.html');
+  const html = fs.existsSync(page) ? fs.readFileSync(page, 'utf8') : undefined;
+  return { file, map, allSources, html, dir: js };
 }
 
 before(async () => {
@@ -169,9 +174,29 @@ describe('the native bundles', () => {
 });
 
 describe('the web bundle', () => {
+  it('starts from two scripts, the entry last', () => {
+    const { html, dir } = bundle('web');
+    const scripts = [
+      ...(html ?? '').matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g),
+    ].map((match) => match[1]!);
+    assert.deepEqual(
+      scripts.map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')),
+      ['start', 'index'],
+    );
+    const sources = scripts.map(
+      (name) =>
+        (JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')) as SourceMap).sources,
+    );
+    // The module system and the app's entry come first; the second defines the rest and starts.
+    assert.ok(sources[0]!.includes('/index.ts'));
+    assert.ok(sources[1]!.some((s) => s.includes('/node_modules/react-native-web/')));
+    const code = fs.readFileSync(path.join(dir, scripts[1]!), 'utf8');
+    assert.match(code, /\n__r\(0\);\n/);
+  });
+
   it('holds no track player', () => {
-    const { map, allSources } = bundle('web');
-    assert.ok(map.sources.includes('/index.ts'));
+    const { allSources } = bundle('web');
+    assert.ok(allSources.includes('/index.ts'));
     assert.ok(allSources.some((s) => s.includes('/node_modules/react-native-web/')));
     assert.deepEqual(
       allSources.filter((s) => s.includes('/node_modules/react-native-track-player/')),
