@@ -263,4 +263,4 @@ function splitStartSerializer(serializer) {
   return /** @type {S} */ (Object.assign(wrapped, serializer));
 }
 
-module.exports = { splitStartScript, splitStartSerializer, MIN_SPLIT_BYTES };
+module.exports = { splitStartScript, splitStartSerializer };
