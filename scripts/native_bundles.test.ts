@@ -174,24 +174,31 @@ describe('the native bundles', () => {
 });
 
 describe('the web bundle', () => {
-  it('starts from two scripts, the entry last', () => {
+  it("starts from parts, the first screen's compiled eagerly, the entry last", () => {
     const { html, dir } = bundle('web');
     const scripts = [
       ...(html ?? '').matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g),
     ].map((match) => match[1]!);
-    assert.deepEqual(
-      scripts.map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')),
-      ['start', 'index'],
-    );
+    const kinds = scripts.map((name) => name.replace(/-[0-9a-f]{32}\.js$/, ''));
+    assert.ok(scripts.length >= 3);
+    assert.deepEqual(kinds, [...Array<string>(scripts.length - 1).fill('start'), 'index']);
+    const code = scripts.map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
     const sources = scripts.map(
       (name) =>
         (JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')) as SourceMap).sources,
     );
-    // The module system and the app's entry come first; the second defines the rest and starts.
-    assert.ok(sources[0]!.includes('/index.ts'));
-    assert.ok(sources[1]!.some((s) => s.includes('/node_modules/react-native-web/')));
-    const code = fs.readFileSync(path.join(dir, scripts[1]!), 'utf8');
-    assert.match(code, /\n__r\(0\);\n/);
+    const eager = code.map((text) => text.startsWith('//# allFunctionsCalledOnLoad\n'));
+    // The module system first; the first screen's modules (scripts/start_modules.json) in the
+    // eager parts, code that runs only later in the entry, which starts the app.
+    assert.ok(sources[0]!.some((s) => s.includes('metro-runtime/src/polyfills/require.js')));
+    assert.deepEqual(eager, [...Array<boolean>(scripts.length - 1).fill(true), false]);
+    const eagerSources = sources.slice(0, -1).flat();
+    for (const file of ['/index.ts', '/src/main.tsx', '/src/ui/views/live/live.tsx']) {
+      assert.ok(eagerSources.includes(file), file);
+    }
+    assert.ok(eagerSources.some((s) => s.includes('/react-dom/cjs/react-dom-client.production')));
+    assert.ok(sources.at(-1)!.includes('/src/ui/views/live/audio_player_task.ts'));
+    assert.match(code.at(-1)!, /\n__r\(0\);\n/);
   });
 
   it('holds no track player', () => {

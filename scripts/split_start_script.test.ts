@@ -2,12 +2,19 @@
 // module system first, one `__d(factory, id, dependencies);` per module, then the start.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import vm from 'node:vm';
 
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map';
 
 const { splitStartScript, splitStartSerializer } = require('./split_start_script') as {
-  splitStartScript: (assets: Asset[], options?: { minBytes?: number }) => Asset[];
-  splitStartSerializer: <S extends (...args: never[]) => unknown>(serializer: S) => S;
+  splitStartScript: (
+    assets: Asset[],
+    options?: { minBytes?: number; partBytes?: number; startModules?: ReadonlySet<number> },
+  ) => Asset[];
+  splitStartSerializer: <S extends (...args: never[]) => unknown>(
+    serializer: S,
+    options?: { startModules?: readonly string[] },
+  ) => S;
 };
 
 interface Asset {
@@ -19,12 +26,18 @@ interface Asset {
 }
 
 const DIR = '_expo/static/js/web';
-const ENTRY = `${DIR}/index-0123.js`;
+const ENTRY = `${DIR}/index-0123456789abcdef0123456789abcdef.js`;
+const HINT = '//# allFunctionsCalledOnLoad';
 
 /** A bundle of `count` modules, each mapped token by token to a source file of its own. */
 function bundle(count: number, { fakeStartAt }: { fakeStartAt?: number } = {}) {
-  const lines = ['var __BUNDLE_START_TIME__=Date.now();', 'var __d=function(){},__r=function(){};'];
-  const map = new SourceMapGenerator({ file: 'index-0123.js' });
+  // A module system that ignores a second definition, as Metro's does, and whose start finds
+  // out which modules had been defined by then.
+  const lines = [
+    'var __BUNDLE_START_TIME__=Date.now();',
+    'var modules={};var __d=function(f,id){if(!(id in modules))modules[id]=f},__r=function(){globalThis.defined=Object.keys(modules).map(Number)};',
+  ];
+  const map = new SourceMapGenerator({ file: 'index.js' });
   for (let id = 0; id < count; id++) {
     const source = `/src/module_${id}.ts`;
     const body = `__d(function(g,r,i,a,m,e,d){"use strict";const value${id}=${id};e.value=value${id}`;
@@ -76,16 +89,32 @@ const code = (source: string) =>
     .split('\n')
     .filter((line) => !line.startsWith('//# '));
 
-/** Every mapping of the parts, against where the whole script's map put the same code. */
-function assertSameMappings(whole: Asset, parts: Array<{ js: Asset; map: Asset }>) {
-  const original = new SourceMapConsumer(JSON.parse(whole.source));
-  let offset = 0;
+/** The page's scripts in the order it runs them, each with its map: the entry last. */
+function pageScripts(out: Asset[]) {
+  const entry = out.find(
+    (asset) => asset.type === 'js' && !asset.metadata.isAsync && /index-/.test(asset.filename),
+  )!;
+  const byName = new Map(out.map((asset) => [asset.filename, asset]));
+  return [...(entry.metadata.requires as string[]), entry.filename].map((name) => ({
+    js: byName.get(name)!,
+    map: byName.get(`${name}.map`)!,
+  }));
+}
+
+/** Every mapping of the parts, against where the whole script's map put the same line. */
+function assertSameMappings(
+  whole: Asset,
+  wholeMap: Asset,
+  parts: Array<{ js: Asset; map: Asset }>,
+) {
+  const original = new SourceMapConsumer(JSON.parse(wholeMap.source));
+  const lineOf = new Map(code(whole.source).map((line, at) => [line, at + 1]));
   let compared = 0;
   for (const { js, map } of parts) {
-    const consumer = new SourceMapConsumer(JSON.parse(map.source));
-    consumer.eachMapping((mapping) => {
+    const lines = js.source.split('\n');
+    new SourceMapConsumer(JSON.parse(map.source)).eachMapping((mapping) => {
       const expected = original.originalPositionFor({
-        line: mapping.generatedLine + offset,
+        line: lineOf.get(lines[mapping.generatedLine - 1]!)!,
         column: mapping.generatedColumn,
       });
       assert.deepEqual(
@@ -94,85 +123,163 @@ function assertSameMappings(whole: Asset, parts: Array<{ js: Asset; map: Asset }
       );
       compared++;
     });
-    offset += code(js.source).length;
   }
   let total = 0;
   original.eachMapping(() => total++);
   assert.equal(compared, total);
 }
 
+/** The ids the page's scripts define, run in order in one global scope, once the app starts. */
+function definedAtStart(parts: Array<{ js: Asset }>): number[] {
+  const context = vm.createContext({});
+  for (const { js } of parts) vm.runInContext(js.source, context);
+  return [...(context.defined as number[])].sort((a, b) => a - b);
+}
+
+const idsOf = (source: string) =>
+  code(source)
+    .flatMap((line) => /\},(\d+),\[\]\);$/.exec(line)?.[1] ?? [])
+    .map(Number);
+const all = (count: number) => Array.from({ length: count }, (_, id) => id);
+
 describe('the start script split', () => {
-  it('serves the modules in two scripts, in order, with maps of their own', () => {
+  it('without a list of start modules, serves the definitions in lazy parts, the entry last', () => {
     const { entry, sourceMap, late, assets } = bundle(40, { fakeStartAt: 15 });
-    const out = splitStartScript(assets, { minBytes: 0 });
-    assert.equal(out.length, 5);
-    const [first, rest, firstMap, restMap, chunk] = out as [Asset, Asset, Asset, Asset, Asset];
+    const out = splitStartScript(assets, { minBytes: 0, partBytes: 1500 });
+    const parts = pageScripts(out);
+    assert.ok(parts.length >= 3);
+    assert.equal(out.at(-1), late);
 
-    // The page loads the first before the entry, which starts the app; the late chunk is as it was.
-    assert.match(first.filename, /^_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js$/);
-    assert.equal(first.metadata.isAsync, false);
-    assert.equal(rest.filename, ENTRY);
-    assert.deepEqual(rest.metadata.requires, [first.filename]);
-    assert.deepEqual(rest.metadata.modulePaths, ['/index.ts']);
-    assert.equal(chunk, late);
+    // The new parts come first, then the entry under a name of its new content, starting the app.
+    const last = parts.at(-1)!.js;
+    for (const { js } of parts.slice(0, -1)) {
+      assert.match(js.filename, /^_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js$/);
+      assert.equal(js.metadata.isAsync, false);
+    }
+    assert.match(last.filename, /^_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
+    assert.notEqual(last.filename, ENTRY);
+    assert.deepEqual(last.metadata.modulePaths, ['/index.ts']);
+    assert.deepEqual(code(last.source).slice(-1), ['__r(0);']);
+    assert.ok(code(parts[0]!.js.source)[0]!.startsWith('var __BUNDLE_START_TIME__'));
 
-    // The same code, cut at a module's start: not inside the text that only looks like one.
-    assert.deepEqual([...code(first.source), ...code(rest.source)], code(entry.source));
-    assert.match(code(rest.source)[0]!, /^__d\(function\(g,/);
-    assert.ok(code(first.source).some((line) => line === '__d(function(){ not code'));
-    assert.ok(code(rest.source).includes('__r(0);'));
-    for (const part of [first, rest]) assert.doesNotThrow(() => new Function(part.source));
-    const half = entry.source.length / 2;
-    assert.ok(code(first.source).join('\n').length >= half);
+    // The same lines, each part a whole script, every module defined before the app starts; the
+    // text that only looks like module starts stays inside its module.
+    assert.deepEqual(parts.flatMap(({ js }) => code(js.source)).sort(), code(entry.source).sort());
+    for (const { js } of parts) {
+      assert.doesNotThrow(() => new Function(js.source));
+      assert.ok(!js.source.includes(HINT));
+    }
+    assert.deepEqual(definedAtStart(parts), all(40));
+    assert.deepEqual(
+      parts.flatMap(({ js }) => idsOf(js.source)).sort((a, b) => a - b),
+      all(40),
+    );
 
     // Each script names its own map, and each map its own sources and debug id.
-    assert.equal(firstMap.filename, `${first.filename}.map`);
-    assert.ok(first.source.includes(`//# sourceMappingURL=/${first.filename}.map`));
-    assert.ok(rest.source.includes(`//# sourceMappingURL=/${ENTRY}.map`));
-    assert.equal(restMap.filename, sourceMap.filename);
-    const firstSources = JSON.parse(firstMap.source) as { sources: string[]; debugId: string };
-    const restSources = JSON.parse(restMap.source) as { sources: string[]; debugId: string };
+    const sources = parts.flatMap(({ js, map }) => {
+      assert.equal(map.filename, `${js.filename}.map`);
+      assert.ok(js.source.includes(`//# sourceMappingURL=/${js.filename}.map`));
+      return (JSON.parse(map.source) as { sources: string[] }).sources;
+    });
     assert.deepEqual(
-      [...firstSources.sources, ...restSources.sources],
-      Array.from({ length: 40 }, (_, id) => `/src/module_${id}.ts`),
+      sources.sort(),
+      all(40)
+        .map((id) => `/src/module_${id}.ts`)
+        .sort(),
     );
-    assert.equal(restSources.debugId, 'entry-id');
-    assert.ok(first.source.endsWith(`//# debugId=${firstSources.debugId}\n`));
-    assert.notEqual(firstSources.debugId, 'entry-id');
-    assertSameMappings(sourceMap, [
-      { js: first, map: firstMap },
-      { js: rest, map: restMap },
-    ]);
+    const ids = parts.map(({ map }) => (JSON.parse(map.source) as { debugId: string }).debugId);
+    assert.equal(ids.at(-1), 'entry-id');
+    assert.equal(new Set(ids).size, parts.length);
+    parts
+      .slice(0, -1)
+      .forEach(({ js }, at) => assert.ok(js.source.endsWith(`//# debugId=${ids[at]}\n`)));
+    assertSameMappings(entry, sourceMap, parts);
+  });
+
+  it('serves the start modules in parts compiled eagerly, apart from the rest', () => {
+    const { entry, sourceMap, assets } = bundle(40, { fakeStartAt: 15 });
+    const start = new Set([0, 1, 2, 3, 5, 8, 13, 15, 21, 34]);
+    const parts = pageScripts(
+      splitStartScript(assets, { minBytes: 0, partBytes: 600, startModules: start }),
+    );
+    const hinted = parts.filter(({ js }) => js.source.startsWith(`${HINT}\n`));
+    assert.ok(hinted.length >= 2);
+    // The module system's part first, the other eager parts before any lazy one.
+    assert.deepEqual(parts.slice(0, hinted.length), hinted);
+    assert.ok(code(hinted[0]!.js.source)[0]!.startsWith('var __BUNDLE_START_TIME__'));
+    assert.deepEqual(
+      hinted.flatMap(({ js }) => idsOf(js.source)).sort((a, b) => a - b),
+      [...start].sort((a, b) => a - b),
+    );
+    const lazy = parts.slice(hinted.length).flatMap(({ js }) => idsOf(js.source));
+    assert.deepEqual(
+      lazy.sort((a, b) => a - b),
+      all(40).filter((id) => !start.has(id)),
+    );
+    assert.deepEqual(definedAtStart(parts), all(40));
+    // The hint is a line of its own with no mappings; every other line maps as it did.
+    assertSameMappings(entry, sourceMap, parts);
+  });
+
+  it('with every module a start module, leaves the entry only the start', () => {
+    const { assets } = bundle(40);
+    const parts = pageScripts(
+      splitStartScript(assets, { minBytes: 0, partBytes: 1500, startModules: new Set(all(40)) }),
+    );
+    assert.deepEqual(code(parts.at(-1)!.js.source), ['__r(0);']);
+    assert.ok(parts.slice(0, -1).every(({ js }) => js.source.startsWith(HINT)));
+    assert.deepEqual(definedAtStart(parts), all(40));
   });
 
   it('leaves a small start script, or an export with none, whole', () => {
     const { assets, late } = bundle(40);
     assert.equal(splitStartScript(assets), assets);
+    assert.equal(splitStartScript(assets, { minBytes: 0 }), assets);
     assert.deepEqual(splitStartScript([late], { minBytes: 0 }), [late]);
   });
 
-  it('splits production web exports only', async () => {
+  it('splits production web exports only, finding the start modules by their ids', async () => {
     const { assets } = bundle(40);
     const output = { artifacts: assets, assets: [] };
     const serializer = Object.assign(async () => output, { __expoSerializer: true });
-    const wrapped = splitStartSerializer(serializer);
+    const asked: unknown[] = [];
+    const files = ['src/module_3.ts', '\0shim:module_7', 'src/not_in_the_graph.ts'];
+    const ids: Record<string, number> = { '/proj/src/module_3.ts': 3, '\0shim:module_7': 7 };
+    const wrapped = splitStartSerializer(serializer, { startModules: files });
     assert.equal((wrapped as unknown as { __expoSerializer: boolean }).__expoSerializer, true);
     const run = (platform: string, dev: boolean) =>
       (wrapped as unknown as (...args: unknown[]) => Promise<{ artifacts: Asset[] }>)(
         'index.ts',
         [],
-        { transformOptions: { platform } },
-        { dev },
+        {
+          transformOptions: { platform },
+          dependencies: new Map(Object.keys(ids).map((f) => [f, {}])),
+        },
+        {
+          dev,
+          projectRoot: '/proj',
+          createModuleId: (file: string, context: unknown) => {
+            asked.push(context);
+            return ids[file];
+          },
+        },
       );
     assert.equal(await run('android', false), output);
     assert.equal(await run('web', true), output);
     // The real bundles are past the size below which a script is left whole.
     const big = bundle(3000);
     output.artifacts = big.assets;
-    const split = await run('web', false);
+    const parts = pageScripts((await run('web', false)).artifacts);
+    assert.deepEqual(asked, [
+      { platform: 'web', environment: 'client' },
+      { platform: 'web', environment: 'client' },
+    ]);
+    const hinted = parts.filter(({ js }) => js.source.startsWith(HINT));
     assert.deepEqual(
-      split.artifacts.map((asset) => asset.filename.replace(/-[0-9a-f]{32}/, '-*')),
-      [`${DIR}/start-*.js`, ENTRY, `${DIR}/start-*.js.map`, `${ENTRY}.map`, big.late.filename],
+      hinted.flatMap(({ js }) => idsOf(js.source)),
+      [3, 7],
     );
+    assert.ok(parts.length >= 3);
+    assert.deepEqual(definedAtStart(parts), all(3000));
   });
 });
