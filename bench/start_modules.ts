@@ -1,7 +1,8 @@
 // Writes scripts/start_modules.json: the modules the web app runs until its first screen has been
-// drawn (to the end of that frame), by their paths from the project's root. The export compiles those eagerly, off the
-// page's thread (scripts/split_start_script.js). Run it again when the first screen changes:
-// `npm run profile:start`. A stale list costs start-up time only, never behaviour.
+// drawn (to the end of that frame), by their paths from the project's root. The export compiles
+// those eagerly, off the page's thread (scripts/split_start_script.js). Run it again when the
+// first screen changes: `npm run profile:start`. A stale list costs start-up time only, never
+// behaviour.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
