@@ -26,6 +26,35 @@ test("the library's title, the selector, validator texts and message bars use th
   expect(await family(bar)).toContain('Neo-Sans-Regular');
 });
 
+test("the language selector's 中文 is drawn in a face of the page's, loaded before the selector is", async ({
+  page,
+}) => {
+  // The face's state when the selector enters the page, before any frame has drawn it: one that
+  // loaded only then would leave the first frame to search the system's fonts for the glyphs.
+  await page.addInitScript(() => {
+    const faceStatuses = () => {
+      const statuses: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/"/g, '') === 'Neo-Sans-Language-Names') statuses.push(face.status);
+      });
+      return statuses;
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('select')) return;
+      observer.disconnect();
+      (window as unknown as { selectorFaces: string[] }).selectorFaces = faceStatuses();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  const selector = page.getByRole('combobox');
+  await expect(selector.getByRole('option', { name: '中文' })).toBeAttached();
+  expect(await family(selector)).toContain('Neo-Sans-Language-Names');
+  expect(
+    await page.evaluate(() => (window as unknown as { selectorFaces: string[] }).selectorFaces),
+  ).toEqual(['loaded']);
+});
+
 test('the bold face is fetched once the first screen is drawn, before the library needs it', async ({
   page,
 }) => {

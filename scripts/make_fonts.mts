@@ -2,7 +2,9 @@
 //   node --import tsx scripts/make_fonts.mts
 // The text fonts become WOFF2 files of the characters English and French use, in two parts (the
 // Chinese texts are drawn in the system's font either way); the six Material icons become SVG outlines, so a
-// start-up draws them without a 357 KB icon font.
+// start-up draws them without a 357 KB icon font. The language selector's "中文" gets a face of
+// its own, so that every start draws it without a search through the system's fonts, and systems
+// without a Chinese font draw it too.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -60,6 +62,20 @@ async function textFonts(): Promise<void> {
   }
 }
 
+// Cut from Noto Sans SC Regular (@expo-google-fonts/noto-sans-sc 0.4.3, SIL Open Font License:
+// assets/fonts/NotoSansSC_OFL.txt) to the glyphs of the language names that Nunito Sans lacks;
+// the whole font is 10 MB, so only the cut is kept here.
+const LANGUAGE_NAMES_FACE = 'NotoSansSC_400Regular_language_names';
+const LANGUAGE_NAMES_GLYPHS = '中文';
+
+async function languageNamesFont(): Promise<void> {
+  const ttf = fs.readFileSync(path.join(ROOT, 'assets/fonts', `${LANGUAGE_NAMES_FACE}.ttf`));
+  const woff2 = await subsetFont(ttf, LANGUAGE_NAMES_GLYPHS, { targetFormat: 'woff2' });
+  const out = path.join(ROOT, 'public/fonts', `${LANGUAGE_NAMES_FACE}.woff2`);
+  fs.writeFileSync(out, woff2);
+  console.log(`${path.relative(ROOT, out)}: ${woff2.length} bytes (from ${ttf.length})`);
+}
+
 function iconOutlines(): void {
   const file = require.resolve(
     '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
@@ -92,4 +108,5 @@ function iconOutlines(): void {
 }
 
 await textFonts();
+await languageNamesFont();
 iconOutlines();

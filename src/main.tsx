@@ -22,8 +22,8 @@ import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui
 import { ViewModelProvider } from '@/platform/view_models';
 import { loadTaskCode } from '@/ui/views/live/audio_player_task';
 import { LiveScreen } from '@/ui/views/live/live';
-import { veltraBlue, veltraTheme } from '@/utils/colors';
-import { setLIdx, tr } from '@/utils/localization';
+import { fonts, veltraBlue, veltraTheme } from '@/utils/colors';
+import { languageNames, setLIdx, tr } from '@/utils/localization';
 import { VeltraRoute } from '@/utils/routes';
 import { loadNavigatorCode, prefetchScreens } from '@/utils/screens';
 
@@ -34,8 +34,10 @@ const fontFiles = {
   'Neo-Sans-Light': require('../assets/fonts/NunitoSans_300Light.ttf') as number,
   'Neo-Sans-Bold': require('../assets/fonts/NunitoSans_700Bold.ttf') as number,
 };
-// The live screen draws with these; the bold face is the library's.
-const firstScreenFonts = ['Neo-Sans-Regular', 'Neo-Sans-Light'];
+// The live screen draws with these, its language selector's names too; the bold face is the
+// library's.
+const firstScreenFonts = [fonts.regular, fonts.light, fonts.languageNames];
+const firstScreenText = languageNames.join(' ');
 
 // The first frame waits this long at most for the status answer: long enough for one that has
 // come but not yet been read (start-up's own work holds the page's tasks up), short enough that
@@ -55,7 +57,7 @@ function applyLanguage(index: number): void {
  * entry has started it already; otherwise it starts here, before anything waits for the fonts.
  */
 export async function main(status: Promise<unknown> = startEarlyStatus()): Promise<void> {
-  const fontsReady = loadFonts(fontFiles, firstScreenFonts);
+  const fontsReady = loadFonts(fontFiles, firstScreenFonts, firstScreenText);
   // The play control waits for the service's first state. Connected now, while the language and
   // fonts are read, the first screen draws it in its first frame; the home entry's wrapper,
   // created next, finds the connection made and keeps it from there.

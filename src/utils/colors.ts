@@ -28,4 +28,6 @@ export const fonts = {
   regular: 'Neo-Sans-Regular',
   light: 'Neo-Sans-Light',
   bold: 'Neo-Sans-Bold',
+  /** The web's face of the language names' glyphs that the others lack ("中文"). */
+  languageNames: 'Neo-Sans-Language-Names',
 } as const;

@@ -8,6 +8,7 @@ import * as Font from 'expo-font';
 export async function loadFonts(
   families: Record<string, number>,
   _firstScreen?: readonly string[],
+  _firstScreenText?: string,
 ): Promise<void> {
   try {
     await Font.loadAsync(families);

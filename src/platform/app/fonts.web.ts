@@ -5,23 +5,30 @@ const MOST_MS = 3000;
 
 let remaining: string[] = [];
 
-const load = (family: string) => document.fonts.load(`16px "${family}"`).catch(() => []);
+// A family's faces each cover some characters; those of `text` are the ones loaded.
+const load = (family: string, text = ' ') =>
+  document.fonts.load(`16px "${family}"`, text).catch(() => []);
 
 /**
- * Waits until the `firstScreen` families (all of them if not given) have loaded; past 3 s,
- * texts use fallbacks. The others are left for `loadRemainingFonts`, so that they do not share
- * the network with what the first screen needs.
+ * Waits until the `firstScreen` families (all of them if not given) have loaded, each with its
+ * faces for Latin text and for `firstScreenText`; past 3 s, texts use fallbacks. The others are
+ * left for `loadRemainingFonts`, so that they do not share the network with what the first
+ * screen needs. The first screen may name families the page declares and `families` has not.
  */
 export async function loadFonts(
   families: Record<string, number>,
   firstScreen: readonly string[] = Object.keys(families),
+  firstScreenText = '',
 ): Promise<void> {
   remaining = Object.keys(families).filter((family) => !firstScreen.includes(family));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, MOST_MS);
   });
-  await Promise.race([Promise.all(firstScreen.map(load)), late]);
+  await Promise.race([
+    Promise.all(firstScreen.map((family) => load(family, ` ${firstScreenText}`))),
+    late,
+  ]);
   clearTimeout(timer);
 }
 

@@ -1,6 +1,6 @@
 import React, { useReducer } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { debugLog } from '@/platform/log';
@@ -21,7 +21,8 @@ const selectorStyle: TextStyle = {
   color: grey,
   fontSize: 12,
   fontWeight: '500',
-  fontFamily: fonts.regular,
+  // Phones draw "中文" in their own Chinese font; a browser in a face the page names for it.
+  fontFamily: Platform.OS === 'web' ? `${fonts.regular}, ${fonts.languageNames}` : fonts.regular,
 };
 
 export const LIVE_APP_BAR_HEIGHT = 70;
