@@ -174,13 +174,21 @@ describe('the native bundles', () => {
 });
 
 describe('the web bundle', () => {
-  it("starts from parts, the first screen's compiled eagerly, the entry last", () => {
+  it("starts from parts fetched from the head, the first screen's compiled eagerly, the entry last", () => {
     const { html, dir } = bundle('web');
     const scripts = [
       ...(html ?? '').matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g),
     ].map((match) => match[1]!);
     const kinds = scripts.map((name) => name.replace(/-[0-9a-f]{32}\.js$/, ''));
     assert.ok(scripts.length >= 3);
+    // Fetched from the head, ahead of the body's deferred scripts.
+    const head = (html ?? '').split('</head>')[0]!;
+    const preloaded = [
+      ...head.matchAll(
+        /<link rel="preload" href="\/_expo\/static\/js\/web\/([^"]+)" as="script">/g,
+      ),
+    ].map((match) => match[1]!);
+    assert.deepEqual(preloaded, scripts);
     assert.deepEqual(kinds, [...Array<string>(scripts.length - 1).fill('start'), 'index']);
     const code = scripts.map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
     const sources = scripts.map(

@@ -330,13 +330,58 @@ function splitStartScript(
   return out;
 }
 
+/**
+ * The export's assets with a link for each script of the page, in the order the page runs them,
+ * that has the browser fetch it from the head. Deferred scripts at the end of the body are
+ * fetched at a low priority, which Chromium holds back while the head's font preloads are on
+ * their way and the parser has not reached the body; preloads go out at once. Expo's export
+ * writes the source of a `css-external` asset into the page's head as it is, and no file of it.
+ * @param {SerialAsset[]} assets @param {string} baseUrl @returns {SerialAsset[]}
+ */
+function withScriptPreloads(assets, baseUrl) {
+  const page = assets.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
+  const byName = new Map(page.map((asset) => [asset.filename, asset]));
+  // The page's order, as the export writes the scripts: each after those it requires.
+  /** @type {SerialAsset[]} */
+  const ordered = [];
+  const visit = (/** @type {SerialAsset} */ asset) => {
+    if (ordered.includes(asset)) return;
+    for (const name of asset.metadata.requires ?? []) {
+      const required = byName.get(name);
+      if (required) visit(required);
+    }
+    ordered.push(asset);
+  };
+  page.forEach(visit);
+  if (ordered.length === 0) return assets;
+  const base = baseUrl.replace(/\/+$/, '');
+  // Written as the export writes the scripts' addresses.
+  const attribute = (/** @type {string} */ text) =>
+    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const links = ordered.map(
+    (asset) => `<link rel="preload" href="${attribute(`${base}/${asset.filename}`)}" as="script">`,
+  );
+  const last = ordered[ordered.length - 1];
+  return [
+    ...assets,
+    {
+      filename: `${path.posix.dirname(last.filename)}/script-preloads`,
+      originFilename: last.originFilename,
+      type: 'css-external',
+      metadata: {},
+      source: links.join(''),
+    },
+  ];
+}
+
 /** @param {number} from @param {number} to */
 function range(from, to) {
   return Array.from({ length: Math.max(0, to - from) }, (_, at) => from + at);
 }
 
 /**
- * Wraps the export's serializer so that a production web export has its start script split.
+ * Wraps the export's serializer so that a production web export has its start script split, and
+ * its page fetch the scripts from the head.
  * `startModules` names the modules the first screen runs, by their paths from the project's
  * root. Development builds and the phones' bundles pass through untouched.
  * @template {(...args: any[]) => any} S
@@ -361,9 +406,23 @@ function splitStartSerializer(serializer, { startModules = [] } = {}) {
     );
     // An export's output: its files (`artifacts`) and the pictures and fonts they use, as an
     // object or, for callers that take text only, as its JSON.
+    // The page's address prefix, as Expo's serializer reads it: encoded when it came in a URL.
+    const base = graph.transformOptions.customTransformOptions?.baseUrl;
+    const baseUrl =
+      typeof base === 'string'
+        ? options.serializerOptions == null
+          ? decodeURIComponent(base)
+          : base
+        : '';
     const split = (bundle) =>
       bundle !== null && typeof bundle === 'object' && Array.isArray(bundle.artifacts)
-        ? { ...bundle, artifacts: splitStartScript(bundle.artifacts, { startModules: ids }) }
+        ? {
+            ...bundle,
+            artifacts: withScriptPreloads(
+              splitStartScript(bundle.artifacts, { startModules: ids }),
+              baseUrl,
+            ),
+          }
         : bundle;
     if (typeof output === 'string') {
       return output.startsWith('{') ? JSON.stringify(split(JSON.parse(output))) : output;
@@ -374,4 +433,4 @@ function splitStartSerializer(serializer, { startModules = [] } = {}) {
   return /** @type {S} */ (Object.assign(wrapped, serializer));
 }
 
-module.exports = { splitStartScript, splitStartSerializer };
+module.exports = { splitStartScript, splitStartSerializer, withScriptPreloads };

@@ -1,6 +1,7 @@
 // The start script's split, on a small bundle laid out as the web export lays out its own: the
 // module system first, one `__d(factory, id, dependencies);` per module, then the start.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
 
@@ -15,6 +16,20 @@ const { splitStartScript, splitStartSerializer } = require('./split_start_script
     serializer: S,
     options?: { startModules?: readonly string[] },
   ) => S;
+};
+
+// Expo's own writer of the exported page, which the export runs on the serializer's assets.
+const { serializeHtmlWithAssets } = require(
+  require.resolve('@expo/cli/build/src/start/server/metro/serializeHtml.js', {
+    paths: [path.dirname(require.resolve('expo/package.json'))],
+  }),
+) as {
+  serializeHtmlWithAssets: (options: {
+    resources: Asset[];
+    template: string;
+    baseUrl: string;
+    isExporting: boolean;
+  }) => string;
 };
 
 interface Asset {
@@ -281,5 +296,40 @@ describe('the start script split', () => {
     );
     assert.ok(parts.length >= 3);
     assert.deepEqual(definedAtStart(parts), all(3000));
+  });
+  it('has the page fetch its scripts from the head, in the order it runs them', async () => {
+    const { assets } = bundle(3000);
+    const serializer = Object.assign(async () => ({ artifacts: assets, assets: [] }), {});
+    const wrapped = splitStartSerializer(serializer, {}) as unknown as (
+      ...args: unknown[]
+    ) => Promise<{ artifacts: Asset[] }>;
+    const template =
+      '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
+    for (const baseUrl of ['', '/radio']) {
+      const { artifacts } = await wrapped(
+        'index.ts',
+        [],
+        {
+          transformOptions: { platform: 'web', customTransformOptions: { baseUrl } },
+          dependencies: new Map(),
+        },
+        { dev: false, projectRoot: '/proj', serializerOptions: {}, createModuleId: () => 0 },
+      );
+      const html = serializeHtmlWithAssets({
+        resources: artifacts,
+        template,
+        baseUrl,
+        isExporting: true,
+      });
+      const [head, body] = html.split('</head>') as [string, string];
+      const preloaded = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)];
+      const scripts = [...body.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+      assert.ok(scripts.length >= 2);
+      assert.deepEqual(
+        preloaded.map((match) => match[1]),
+        scripts.map((match) => match[1]),
+      );
+      assert.ok(scripts.every((match) => match[1]!.startsWith(`${baseUrl}/${DIR}/`)));
+    }
   });
 });
