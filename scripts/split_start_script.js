@@ -433,4 +433,4 @@ function splitStartSerializer(serializer, { startModules = [] } = {}) {
   return /** @type {S} */ (Object.assign(wrapped, serializer));
 }
 
-module.exports = { splitStartScript, splitStartSerializer, withScriptPreloads };
+module.exports = { splitStartScript, splitStartSerializer };
