@@ -13,16 +13,21 @@ function WebDropDown({
   onSelect,
   accessibilityLabel,
   textStyle,
+  glyphFallbackFamily,
   iconColor,
   iconSize,
 }: DropDownProps) {
+  const itemStyle =
+    glyphFallbackFamily && textStyle.fontFamily
+      ? { ...textStyle, fontFamily: `${textStyle.fontFamily}, ${glyphFallbackFamily}` }
+      : textStyle;
   return (
     <View style={styles.row}>
       <Picker
         selectedValue={value}
         onValueChange={(item) => onSelect(String(item))}
-        style={[styles.select, textStyle]}
-        itemStyle={textStyle}
+        style={[styles.select, itemStyle]}
+        itemStyle={itemStyle}
         accessibilityLabel={accessibilityLabel}
         mode="dropdown"
       >
@@ -31,8 +36,8 @@ function WebDropDown({
             key={item}
             label={item}
             value={item}
-            color={textStyle.color as string}
-            style={textStyle}
+            color={itemStyle.color as string}
+            style={itemStyle}
           />
         ))}
       </Picker>

@@ -10,6 +10,11 @@ export interface DropDownProps {
   accessibilityLabel: string;
   /** The style of the shown value and of every item. */
   textStyle: TextStyle;
+  /**
+   * A family for the items' glyphs that the text style's family lacks, which a browser uses
+   * before it searches the system's fonts; phones draw those glyphs in their own fonts.
+   */
+  glyphFallbackFamily?: string;
   iconColor: string;
   iconSize: number;
 }

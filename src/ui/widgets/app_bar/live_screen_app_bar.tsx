@@ -1,6 +1,6 @@
 import React, { useReducer } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { debugLog } from '@/platform/log';
@@ -21,8 +21,7 @@ const selectorStyle: TextStyle = {
   color: grey,
   fontSize: 12,
   fontWeight: '500',
-  // Phones draw "中文" in their own Chinese font; a browser in a face the page names for it.
-  fontFamily: Platform.OS === 'web' ? `${fonts.regular}, ${fonts.languageNames}` : fonts.regular,
+  fontFamily: fonts.regular,
 };
 
 export const LIVE_APP_BAR_HEIGHT = 70;
@@ -62,6 +61,7 @@ export function LiveScreenVeltraAppBar({ scaffoldKey }: { scaffoldKey: ScaffoldK
           onSelect={pick}
           accessibilityLabel={tr('Language', 'Langue', '语言', lIdx)}
           textStyle={selectorStyle}
+          glyphFallbackFamily={fonts.languageNames}
           iconColor={white}
           iconSize={16}
         />
