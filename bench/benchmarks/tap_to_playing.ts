@@ -26,6 +26,32 @@ const PAUSE_DRAWN = { selector: '[aria-label="Pause"]', glyphs: true };
 export const REACTION_MS = 500;
 
 /**
+ * Puts the pointer on the control and, `reactionMs` later, hands back its press and release.
+ * A person's pointer reaches the control well before the press, and the press falls anywhere
+ * between two frames. Playwright's own click does neither: it waits on the page's frames until
+ * the control stands still and presses just after one, so every tap waited almost a whole frame
+ * for the media element, which starts loading only once the next frame is drawn; and it checks in
+ * the page, on the press, that the control is under the pointer.
+ */
+async function pointAt(page: Page, name: string, reactionMs: number): Promise<() => Promise<void>> {
+  const control = page.getByRole('button', { name, exact: true });
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`no "${name}" control on the page`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(point.x, point.y);
+  if (reactionMs > 0) await page.waitForTimeout(reactionMs);
+  const under = await control.evaluate(
+    (element, { x, y }) => element.contains(document.elementFromPoint(x, y)),
+    point,
+  );
+  if (!under) throw new Error(`the "${name}" control moved from under the pointer`);
+  return async () => {
+    await page.mouse.down();
+    await page.mouse.up();
+  };
+}
+
+/**
  * Loads a page until it is ready, taps its "Play" control and waits until the audio plays and
  * the control has turned into "Pause", drawn.
  */
@@ -45,10 +71,10 @@ export async function tapUntilPlaying(
     await page.goto(url, { waitUntil: 'commit' });
     await shown();
     await page.evaluate(readyProbe(PAUSE_DRAWN, '__benchPause'));
-    if (reactionMs > 0) await page.waitForTimeout(reactionMs);
+    const press = await pointAt(page, 'Play', reactionMs);
     let times: TapTimes | undefined;
     const tap = async () => {
-      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await press();
       const report = await playing();
       const drawn = await paused();
       const after = (ms: number | null) => (ms === null ? NaN : ms - report.clickMs);
@@ -105,7 +131,7 @@ export async function tapToPlaying(ctx: BenchContext): Promise<Figure[]> {
 }
 
 async function measureTaps(ctx: BenchContext): Promise<Figure[]> {
-  const n = ctx.runs(15);
+  const n = ctx.runs(25);
   const bare = barePage(ctx);
   const app: TapTimes[] = [];
   const baseline: TapTimes[] = [];
