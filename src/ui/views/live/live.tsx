@@ -89,24 +89,42 @@ function PlayPauseButton({ state }: { state: _LiveScreenState }) {
       stream={service.playbackStateStream}
       builder={(snapshot) => {
         if (!snapshot.hasData) return <ProgressRing strokeWidth={4} color={white} />;
-        const playing = service.playbackState.playing;
         return (
-          <TapButton
-            label={
-              playing ? tr('Pause', 'Pause', '暂停', lIdx) : tr('Play', 'Lecture', '播放', lIdx)
-            }
-            onPress={() => {
-              ignoreFailure(playing ? state.pause() : state.play());
-            }}
-            style={styles.disc}
-          >
-            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={veltraBlue} />
-          </TapButton>
+          <PlayPauseDisc playing={service.playbackState.playing} language={lIdx} state={state} />
         );
       }}
     />
   );
 }
+
+/**
+ * The disc, drawn again only when what it shows changes. The task publishes many states that
+ * leave the playing flag as it was, several of them inside the tap that starts the stream, and
+ * drawing the control for each held the page up before the stream's request went out.
+ */
+const PlayPauseDisc = React.memo(function PlayPauseDisc({
+  playing,
+  language,
+  state,
+}: {
+  playing: boolean;
+  language: number;
+  state: _LiveScreenState;
+}) {
+  return (
+    <TapButton
+      label={
+        playing ? tr('Pause', 'Pause', '暂停', language) : tr('Play', 'Lecture', '播放', language)
+      }
+      onPress={() => {
+        ignoreFailure(playing ? state.pause() : state.play());
+      }}
+      style={styles.disc}
+    >
+      <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={veltraBlue} />
+    </TapButton>
+  );
+});
 
 function Artwork({ url, maxWidth, label }: { url: string; maxWidth: number; label: string }) {
   const [aspect, setAspect] = useState<number | null>(null);
