@@ -25,13 +25,18 @@ const PAUSE_DRAWN = { selector: '[aria-label="Pause"]', glyphs: true };
  */
 export const REACTION_MS = 500;
 
+/** How long a quick person's finger or mouse button stays down in a tap. */
+export const PRESS_MS = 60;
+
 /**
- * Puts the pointer on the control and, `reactionMs` later, hands back its press and release.
- * A person's pointer reaches the control well before the press, and the press falls anywhere
- * between two frames. Playwright's own click does neither: it waits on the page's frames until
- * the control stands still and presses just after one, so every tap waited almost a whole frame
- * for the media element, which starts loading only once the next frame is drawn; and it checks in
- * the page, on the press, that the control is under the pointer.
+ * Puts the pointer on the control and, `reactionMs` later, hands back its tap: a press held for
+ * `PRESS_MS`, then the release, whose click starts the audio. That is how a person taps: the
+ * pointer reaches the control well before the press, the press lasts a while, and the release
+ * falls anywhere between two frames. Playwright's own click does none of these: it waits on the
+ * page's frames until the control stands still, then moves, presses and releases at once, just
+ * after a frame. The page then handled the pointer's arrival and the press inside the tap's time,
+ * and the media element, which starts loading only after the next frame, waited almost a whole
+ * one. It also checks in the page, on the press, that the control is under the pointer.
  */
 async function pointAt(page: Page, name: string, reactionMs: number): Promise<() => Promise<void>> {
   const control = page.getByRole('button', { name, exact: true });
@@ -47,6 +52,7 @@ async function pointAt(page: Page, name: string, reactionMs: number): Promise<()
   if (!under) throw new Error(`the "${name}" control moved from under the pointer`);
   return async () => {
     await page.mouse.down();
+    await page.waitForTimeout(PRESS_MS);
     await page.mouse.up();
   };
 }
