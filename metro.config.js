@@ -77,7 +77,7 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 });
 
 // The web's start script is served in parts, fetched from the page's head and compiled side by
-// side, those of the modules the first screen runs compiled eagerly
+// side, those of the modules the first screen and its first tap run compiled eagerly
 // (scripts/split_start_script.js). `npm run profile:start` writes the list of those modules;
 // without it every part is compiled lazily.
 const START_MODULES = path.join(__dirname, 'scripts', 'start_modules.json');

@@ -1,8 +1,9 @@
-// Writes scripts/start_modules.json: the modules the web app runs until its first screen has been
-// drawn (to the end of that frame), by their paths from the project's root. The export compiles
-// those eagerly, off the page's thread (scripts/split_start_script.js). Run it again when the
-// first screen changes: `npm run profile:start`. A stale list costs start-up time only, never
-// behaviour.
+// Writes scripts/start_modules.json: the modules of the start scripts that the web app runs until
+// its first screen has been drawn and a tap on its "Play" has started the stream, by their paths
+// from the project's root. The export compiles those eagerly, off the page's thread
+// (scripts/split_start_script.js), so that neither the first frame nor the first tap compiles
+// code on the page's thread. Run it again when the first screen or the tap's way changes:
+// `npm run profile:start`. A stale list costs time only, never behaviour.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,8 @@ import { listen } from '../backend/src/http_core';
 import { expoExport, startScripts } from './lib/build';
 import { decodeVlq } from './lib/bundle_map';
 import { inFreshPage, launchBrowser, pageReport } from './lib/browser';
-import { readyProbe, type ReadyReport } from './lib/probes';
+import { pointAt, REACTION_MS } from './benchmarks/tap_to_playing';
+import { playingProbe, readyProbe, type PlayingReport, type ReadyReport } from './lib/probes';
 import { createCompressingStaticServer } from './lib/servers';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -103,15 +105,20 @@ async function main(): Promise<void> {
     for (let load = 0; load < LOADS; load++) {
       const ids = await inFreshPage(browser, async (page) => {
         const report = await pageReport<ReadyReport>(page, '__startReady', 60_000);
+        const playing = await pageReport<PlayingReport>(page, '__benchPlaying', 60_000);
         await page.addInitScript(MODULE_RUNS);
         await page.addInitScript(
           readyProbe({ text: song, selector: '[aria-label="Play"]', glyphs: true }, '__startReady'),
         );
+        await page.addInitScript(playingProbe);
         await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-        const ready = await report();
+        await report();
+        const tap = await pointAt(page, 'Play', REACTION_MS);
+        await tap();
+        const played = await playing();
         const runs = (await page.evaluate('window.__moduleRuns')) as Record<string, number>;
         return Object.entries(runs)
-          .filter(([, ms]) => ms <= ready.shownMs)
+          .filter(([, ms]) => ms <= played.playingMs)
           .map(([id]) => Number(id));
       });
       for (const id of ids) run.add(id);
@@ -123,10 +130,10 @@ async function main(): Promise<void> {
       .map(projectPath)
       .filter((file): file is string => file !== null)
       .sort();
-    if (modules.length === 0) throw new Error('no module of the start scripts ran before ready');
+    if (modules.length === 0) throw new Error('no module of the start scripts ran before the tap');
     fs.writeFileSync(OUT_FILE, `${JSON.stringify({ modules }, null, 2)}\n`);
     console.error(
-      `${modules.length} of ${sources.size} start modules run before the first screen: ${path.relative(ROOT, OUT_FILE)}`,
+      `${modules.length} of ${sources.size} start modules run by the first screen and its tap: ${path.relative(ROOT, OUT_FILE)}`,
     );
   } finally {
     await browser.close();

@@ -174,7 +174,7 @@ describe('the native bundles', () => {
 });
 
 describe('the web bundle', () => {
-  it("starts from parts fetched from the head, the first screen's compiled eagerly, the entry last", () => {
+  it("starts from parts fetched from the head, the first screen's and its tap's compiled eagerly, the entry last", () => {
     const { html, dir } = bundle('web');
     const scripts = [
       ...(html ?? '').matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g),
@@ -196,16 +196,21 @@ describe('the web bundle', () => {
         (JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')) as SourceMap).sources,
     );
     const eager = code.map((text) => text.startsWith('//# allFunctionsCalledOnLoad\n'));
-    // The module system first; the first screen's modules (scripts/start_modules.json) in the
-    // eager parts, code that runs only later in the entry, which starts the app.
+    // The module system first; the modules of the first screen and of its first tap
+    // (scripts/start_modules.json) in the eager parts, the rest in the entry, which starts the app.
     assert.ok(sources[0]!.some((s) => s.includes('metro-runtime/src/polyfills/require.js')));
     assert.deepEqual(eager, [...Array<boolean>(scripts.length - 1).fill(true), false]);
     const eagerSources = sources.slice(0, -1).flat();
-    for (const file of ['/index.ts', '/src/main.tsx', '/src/ui/views/live/live.tsx']) {
+    for (const file of [
+      '/index.ts',
+      '/src/main.tsx',
+      '/src/ui/views/live/live.tsx',
+      '/src/ui/views/live/audio_player_task.ts',
+      '/src/platform/audio_player/element_player.ts',
+    ]) {
       assert.ok(eagerSources.includes(file), file);
     }
     assert.ok(eagerSources.some((s) => s.includes('/react-dom/cjs/react-dom-client.production')));
-    assert.ok(sources.at(-1)!.includes('/src/ui/views/live/audio_player_task.ts'));
     assert.match(code.at(-1)!, /\n__r\(0\);\n/);
   });
 

@@ -1,9 +1,9 @@
 // The web export's start script, served as several scripts that the browser fetches and compiles
 // side by side, each on a thread of its own, instead of one that it parses alone before anything
-// runs. The modules the first screen runs come in scripts marked for eager compilation, so that
-// V8 compiles their functions there as the bytes arrive rather than on the page's thread at their
-// first call; the rest stay lazy. All are deferred and run in order: the first holds the module
-// system, the last (the entry) starts the app once every module is defined.
+// runs. The modules the first screen and its first tap run come in scripts marked for eager
+// compilation, so that V8 compiles their functions there as the bytes arrive rather than on the
+// page's thread at their first call; the rest stay lazy. All are deferred and run in order: the
+// first holds the module system, the last (the entry) starts the app once every module is defined.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -382,8 +382,8 @@ function range(from, to) {
 /**
  * Wraps the export's serializer so that a production web export has its start script split, and
  * its page fetch the scripts from the head.
- * `startModules` names the modules the first screen runs, by their paths from the project's
- * root. Development builds and the phones' bundles pass through untouched.
+ * `startModules` names the modules the first screen and its first tap run, by their paths from
+ * the project's root. Development builds and the phones' bundles pass through untouched.
  * @template {(...args: any[]) => any} S
  * @param {S} serializer @param {{ startModules?: readonly string[] }} [options] @returns {S}
  */
