@@ -38,7 +38,11 @@ export const PRESS_MS = 60;
  * and the media element, which starts loading only after the next frame, waited almost a whole
  * one. It also checks in the page, on the press, that the control is under the pointer.
  */
-export async function pointAt(page: Page, name: string, reactionMs: number): Promise<() => Promise<void>> {
+export async function pointAt(
+  page: Page,
+  name: string,
+  reactionMs: number,
+): Promise<() => Promise<void>> {
   const control = page.getByRole('button', { name, exact: true });
   const box = await control.boundingBox();
   if (!box) throw new Error(`no "${name}" control on the page`);
