@@ -19,7 +19,10 @@ interface Introspected {
         manifest: {
           manifest: {
             'uses-permission'?: Array<{ $: Record<string, string> }>;
-            application?: Array<{ service?: Array<{ $: Record<string, string> }> }>;
+            application?: Array<{
+              service?: Array<{ $: Record<string, string> }>;
+              activity?: Array<{ $: Record<string, string> }>;
+            }>;
           };
         };
       };
@@ -60,6 +63,21 @@ describe('app config', () => {
     expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MICROPHONE');
     const services = (manifest.application ?? []).flatMap((a) => a.service ?? []);
     expect(services.map((s) => s.$['android:foregroundServiceType'])).not.toContain('microphone');
+  });
+
+  it('turns with the phone: no orientation lock on either platform', () => {
+    const { manifest } = config._internal.modResults.android.manifest;
+    const activities = (manifest.application ?? []).flatMap((a) => a.activity ?? []);
+    const main = activities.find((a) => a.$['android:name'] === '.MainActivity');
+    expect(main).toBeDefined();
+    expect(main?.$['android:screenOrientation'] ?? 'unspecified').toBe('unspecified');
+    expect(config._internal.modResults.ios.infoPlist.UISupportedInterfaceOrientations).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
   });
 
   it('asks for no microphone on iOS', () => {

@@ -5,7 +5,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Veltra',
   slug: 'veltra',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Either way up: a phone on a stand or in a car mount is held sideways.
+  orientation: 'default',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'veltra',

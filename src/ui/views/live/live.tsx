@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   ApiService,
@@ -158,8 +158,10 @@ function NowPlaying({
   // Without a usable record the station stands in for the track, and the play control stays.
   const line = typeof track?.title === 'string' ? trackLine(track.title) : STATION_NAME;
   const artwork = track?.artwork_url_large;
+  // In a short window (a phone held sideways, a zoomed page) the column scrolls, so that the
+  // play control is always within reach; in a tall one the free shares take the room left.
   return (
-    <View style={styles.column}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       <View style={styles.oneShare} />
       {isWebAddress(artwork) ? (
         <Artwork key={artwork} url={artwork} maxWidth={screenWidth} label={line} />
@@ -184,7 +186,7 @@ function NowPlaying({
         </View>
         {button}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -256,7 +258,8 @@ export function LiveScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flex: 1, alignItems: 'center' },
+  scroll: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center' },
   oneShare: { flex: 1 },
   twoShares: { flex: 2 },
   fill: { width: '100%', height: '100%' },
