@@ -60,7 +60,15 @@ const PLATFORM_FRONT_DOORS = {
 // for Material alone); the app draws the few it needs as outlines from src/platform/ui/icons.tsx.
 const ICON_SETS = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-  message: 'Draw icons with MaterialIcons from @/platform/ui; add an outline there (scripts/make_fonts.mts) if one is missing.',
+  message:
+    'Draw icons with MaterialIcons from @/platform/ui; add an outline there (scripts/make_fonts.mts) if one is missing.',
+};
+
+// Screens navigate through the app's own navigator; the stack library stays behind it, where the
+// composition root hands it the routes.
+const NAVIGATION_LIBRARY = {
+  group: ['@react-navigation/*'],
+  message: 'Navigate with useNavigator from @/platform/navigation.',
 };
 
 export default tseslint.config(
@@ -102,12 +110,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: LIBRARIES, patterns: [ICON_SETS, PLATFORM_FRONT_DOORS] },
+        { paths: LIBRARIES, patterns: [ICON_SETS, PLATFORM_FRONT_DOORS, NAVIGATION_LIBRARY] },
       ],
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Use the HTTP port in src/platform/http.' },
         { name: 'localStorage', message: 'Use the preferences port in src/platform/preferences.' },
+      ],
+    },
+  },
+  {
+    // The composition root gives the stack its container options.
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: LIBRARIES, patterns: [ICON_SETS, PLATFORM_FRONT_DOORS] },
       ],
     },
   },
@@ -147,6 +165,7 @@ export default tseslint.config(
           patterns: [
             ICON_SETS,
             PLATFORM_FRONT_DOORS,
+            NAVIGATION_LIBRARY,
             {
               group: ['@/*', '!@/platform', '!@/platform/*'],
               message: 'Records import only other records and @/platform.',
@@ -159,6 +178,10 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/platform/ui/icons.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_SETS, NAVIGATION_LIBRARY] }] },
+  },
+  {
+    files: ['src/platform/navigation/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [ICON_SETS] }] },
   },
   {

@@ -157,6 +157,38 @@ describe('the lint rules on imports', () => {
       null,
     ],
     [
+      "the stack library's hooks, from a screen",
+      {
+        code: "export { useNavigation } from '@react-navigation/native';\n",
+        filePath: 'src/ui/views/probe.ts',
+      },
+      'no-restricted-imports',
+    ],
+    [
+      'the stack library, from another platform folder',
+      {
+        code: "export { useRoute } from '@react-navigation/native';\n",
+        filePath: 'src/platform/ui/probe.ts',
+      },
+      'no-restricted-imports',
+    ],
+    [
+      'the stack library, inside the navigation folder',
+      {
+        code: "export { createStackNavigator } from '@react-navigation/stack';\n",
+        filePath: 'src/platform/navigation/probe.ts',
+      },
+      null,
+    ],
+    [
+      'the stack library, from the composition root',
+      {
+        code: "export type { LinkingOptions } from '@react-navigation/native';\n",
+        filePath: 'src/app/probe.ts',
+      },
+      null,
+    ],
+    [
       'the server client, from a record',
       {
         code: "export type { ApiService } from '@/core/services/api_service';\n",

@@ -9,7 +9,7 @@ const status = startEarlyStatus();
 const { registerRoot } = require('@/platform/app') as typeof import('@/platform/app');
 const { registerPlaybackService } =
   require('@/platform/audio_service') as typeof import('@/platform/audio_service');
-const { main } = require('./src/main') as typeof import('./src/main');
+const { main } = require('./src/app/main') as typeof import('./src/app/main');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 registerRoot();

@@ -203,7 +203,7 @@ describe('the web bundle', () => {
     const eagerSources = sources.slice(0, -1).flat();
     for (const file of [
       '/index.ts',
-      '/src/main.tsx',
+      '/src/app/main.tsx',
       '/src/ui/views/live/live.tsx',
       '/src/ui/views/live/audio_player_task.ts',
       '/src/platform/audio_player/element_player.ts',

@@ -1,6 +1,14 @@
+/**
+ * @jest-environment ./src/test_utils/loopback_http_environment.js
+ */
 import { ApiService } from '@/core/services/api_service';
 import { config } from '@/config';
-import { loopbackFetch, startLocalServer, type LocalServer } from '@/test_utils/local_server';
+import {
+  installNodeFetch,
+  LoopbackServer,
+  unreachableBaseUrl,
+  type Answer,
+} from '@/test_utils/loopback_server';
 
 import { Audio } from './audio';
 import { type ArrivingAudios, GetAllAudio, GetAllAudioReader } from './getAllAudio';
@@ -14,16 +22,17 @@ const first = {
 };
 const second = { thumbnail: null, audio_link: 'https://cdn.example/two.mp3', title: 'Évening' };
 
-let server: LocalServer;
-const stubFetch = globalThis.fetch;
+const server = new LoopbackServer();
+let restoreFetch = () => undefined as void;
+const answer = (next: Answer) => (server.handler = () => next);
 
 beforeAll(async () => {
-  server = await startLocalServer();
-  globalThis.fetch = loopbackFetch;
+  await server.start();
+  restoreFetch = installNodeFetch();
 });
 afterAll(async () => {
-  globalThis.fetch = stubFetch;
-  await server.close();
+  restoreFetch();
+  await server.stop();
 });
 beforeEach(() => {
   jest.replaceProperty(config, 'catalogueBaseUrl', server.baseUrl);
@@ -52,7 +61,7 @@ describe('ApiService.getAllAudio', () => {
       ]),
     ],
   ])('reads %s', async (_case, status, body, expected) => {
-    server.answer({ status, contentType: json, body: JSON.stringify(body) });
+    answer({ status, contentType: json, body: JSON.stringify(body) });
     await expect(new ApiService().getAllAudio()).resolves.toEqual(expected);
   });
 
@@ -67,11 +76,11 @@ describe('ApiService.getAllAudio', () => {
     ['a body that is not JSON', 200, json, 'audios: none'],
     ['bytes that are not UTF-8', 200, json, new Uint8Array([0x7b, 0xff, 0x7d])],
   ])('gives null for %s', async (_case, status, contentType, body) => {
-    server.answer({ status, contentType, body });
-    const before = server.requests.length;
+    answer({ status, contentType, body });
+    const before = server.received.length;
     await expect(new ApiService().getAllAudio()).resolves.toBeNull();
     // The answer was fetched and refused, not lost on the way.
-    expect(server.requests.length).toBe(before + 1);
+    expect(server.received.length).toBe(before + 1);
   });
 
   it.each([
@@ -79,7 +88,7 @@ describe('ApiService.getAllAudio', () => {
     [404, 0],
   ])('tells the recordings of a %i as they arrive %i times', async (status, times) => {
     const body = JSON.stringify({ error: false, audios: [first, second] });
-    server.answer({ status, contentType: json, body });
+    answer({ status, contentType: json, body });
     const told: unknown[] = [];
     const catalogue = await new ApiService().getAllAudio((arrived) => told.push(arrived));
     expect(told).toHaveLength(times);
@@ -88,17 +97,19 @@ describe('ApiService.getAllAudio', () => {
   });
 
   it('sends one plain GET to the catalogue path', async () => {
-    server.answer({ status: 200, contentType: json, body: '{}' });
-    const before = server.requests.length;
+    answer({ status: 200, contentType: json, body: '{}' });
+    const before = server.received.length;
     await new ApiService().getAllAudio();
-    const sent = server.requests.slice(before);
-    expect(sent.map(({ method, url }) => `${method} ${url}`)).toEqual(['GET /api/v1/audio/getAll']);
+    const sent = server.received.slice(before);
+    expect(sent.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'GET /api/v1/audio/getAll',
+    ]);
     expect(sent[0]?.headers.cookie).toBeUndefined();
     expect(sent[0]?.headers.authorization).toBeUndefined();
   });
 
   it('reads text as Latin-1 when the answer names no charset', async () => {
-    server.answer({
+    answer({
       status: 200,
       contentType: 'application/json',
       body: new Uint8Array([
@@ -112,10 +123,7 @@ describe('ApiService.getAllAudio', () => {
   });
 
   it('gives null without failing when nothing answers', async () => {
-    const closed = await startLocalServer();
-    const address = closed.baseUrl;
-    await closed.close();
-    jest.replaceProperty(config, 'catalogueBaseUrl', address);
+    jest.replaceProperty(config, 'catalogueBaseUrl', await unreachableBaseUrl());
     await expect(new ApiService().getAllAudio()).resolves.toBeNull();
   });
 });

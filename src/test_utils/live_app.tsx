@@ -3,7 +3,7 @@ import React from 'react';
 import { AudioServiceProvider, type AudioServiceApi } from '@/platform/audio_service';
 import type { RouteGenerator } from '@/platform/navigation';
 import { LiveScreen } from '@/ui/views/live/live';
-import { VeltraFadeRoute, VeltraRoute } from '@/utils/routes';
+import { VeltraFadeRoute, VeltraRoute } from '@/app/routes';
 
 import { FakeAudioService } from './fake_audio_service';
 import { renderApp, type AppOptions } from './render_app';

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 export interface ReceivedRequest {
   readonly method: string;
   readonly path: string;
+  readonly headers: http.IncomingHttpHeaders;
   readonly contentType: string | undefined;
   readonly body: string;
 }
@@ -34,6 +35,7 @@ export class LoopbackServer {
       const request: ReceivedRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
+        headers: req.headers,
         contentType: req.headers['content-type'],
         body: Buffer.concat(chunks).toString('utf8'),
       };

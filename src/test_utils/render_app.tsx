@@ -10,7 +10,7 @@ import {
 } from '@/platform/preferences';
 import { ViewModelProvider, ViewModelRegistry } from '@/platform/view_models';
 import { resetVal, setLIdx } from '@/utils/localization';
-import { VeltraRoute } from '@/utils/routes';
+import { VeltraRoute } from '@/app/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -112,7 +112,7 @@ describe('ApiService account operations', () => {
 
   it('posts the login form in its field order', async () => {
     await call.login();
-    expect(server.received).toEqual([
+    expect(server.received).toMatchObject([
       {
         method: 'POST',
         path: '/api/v1/users/login',
@@ -124,7 +124,7 @@ describe('ApiService account operations', () => {
 
   it('posts the signup form in its field order, with lower-case names', async () => {
     await new ApiService().signup({ ...member, confirmPassword: 'other~*' });
-    expect(server.received).toEqual([
+    expect(server.received).toMatchObject([
       {
         method: 'POST',
         path: '/api/v1/users/signup',

@@ -24,15 +24,15 @@ import { loadTaskCode } from '@/ui/views/live/audio_player_task';
 import { LiveScreen } from '@/ui/views/live/live';
 import { fonts, veltraBlue, veltraTheme } from '@/utils/colors';
 import { languageNames, setLIdx, tr } from '@/utils/localization';
-import { VeltraRoute } from '@/utils/routes';
-import { loadNavigatorCode, prefetchScreens } from '@/utils/screens';
+import { VeltraRoute } from './routes';
+import { loadNavigatorCode, prefetchScreens } from './screens';
 
 export const APP_TITLE = 'Veltra';
 
 const fontFiles = {
-  'Neo-Sans-Regular': require('../assets/fonts/NunitoSans_400Regular.ttf') as number,
-  'Neo-Sans-Light': require('../assets/fonts/NunitoSans_300Light.ttf') as number,
-  'Neo-Sans-Bold': require('../assets/fonts/NunitoSans_700Bold.ttf') as number,
+  'Neo-Sans-Regular': require('../../assets/fonts/NunitoSans_400Regular.ttf') as number,
+  'Neo-Sans-Light': require('../../assets/fonts/NunitoSans_300Light.ttf') as number,
+  'Neo-Sans-Bold': require('../../assets/fonts/NunitoSans_700Bold.ttf') as number,
 };
 // The live screen draws with these, its language selector's names too; the bold face is the
 // library's.
