@@ -77,14 +77,8 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
 });
 
 // The web's start script is served in parts, fetched from the page's head and compiled side by
-// side, those of the modules the first screen and its first tap run compiled eagerly
-// (scripts/split_start_script.js). `npm run profile:start` writes the list of those modules;
-// without it every part is compiled lazily.
-const START_MODULES = path.join(__dirname, 'scripts', 'start_modules.json');
-config.serializer.customSerializer = splitStartSerializer(config.serializer.customSerializer, {
-  startModules: fs.existsSync(START_MODULES)
-    ? JSON.parse(fs.readFileSync(START_MODULES, 'utf8')).modules
-    : [],
-});
+// side, the modules the entry reaches without crossing an `import()` compiled eagerly
+// (scripts/split_start_script.js).
+config.serializer.customSerializer = splitStartSerializer(config.serializer.customSerializer);
 
 module.exports = config;

@@ -1,6 +1,7 @@
 // Exports the app for Android, iOS and the web as a release does, and reads what went into each
 // bundle from its source map: the native bundles (Hermes bytecode) must hold none of the web's
 // modules and must run the playback service's registration; the web bundle holds no track player.
+// The start's bytes and the Hermes bundle are held to budgets.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +9,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import { decode } from '@jridgewell/sourcemap-codec';
 
 const root = path.resolve(__dirname, '..');
 const PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -27,6 +31,8 @@ interface Bundle {
   /** The web page, if any. */
   html?: string;
   dir: string;
+  /** The export's folder. */
+  out: string;
 }
 
 let work: string;
@@ -65,7 +71,7 @@ async function exportFor(platform: Platform): Promise<Bundle> {
   const allSources = files.flatMap((name) => read(name).sources);
   const page = path.join(out, 'index.html');
   const html = fs.existsSync(page) ? fs.readFileSync(page, 'utf8') : undefined;
-  return { file, map, allSources, html, dir: js };
+  return { file, map, allSources, html, dir: js, out };
 }
 
 before(async () => {
@@ -84,36 +90,14 @@ const bundle = (platform: Platform) => {
   return found;
 };
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
 /** The source lines (1-based) that some generated code maps to, per source index. */
 function mappedLines(map: SourceMap): Map<number, Set<number>> {
   const lines = new Map<number, Set<number>>();
-  let source = 0;
-  let line = 0;
-  for (const group of map.mappings.split(';')) {
-    for (const segment of group.split(',')) {
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      if (fields.length < 4) continue;
-      source += fields[1]!;
-      line += fields[2]!;
-      let set = lines.get(source);
-      if (!set) lines.set(source, (set = new Set()));
-      set.add(line + 1);
-    }
+  for (const segment of decode(map.mappings).flat()) {
+    if (segment.length === 1) continue;
+    let set = lines.get(segment[1]);
+    if (!set) lines.set(segment[1], (set = new Set()));
+    set.add(segment[2] + 1);
   }
   return lines;
 }
@@ -174,7 +158,7 @@ describe('the native bundles', () => {
 });
 
 describe('the web bundle', () => {
-  it("starts from parts fetched from the head, the first screen's and its tap's compiled eagerly, the entry last", () => {
+  it('starts from parts fetched from the head, all it reaches without an import() compiled eagerly', () => {
     const { html, dir } = bundle('web');
     const scripts = [
       ...(html ?? '').matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g),
@@ -196,10 +180,15 @@ describe('the web bundle', () => {
         (JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')) as SourceMap).sources,
     );
     const eager = code.map((text) => text.startsWith('//# allFunctionsCalledOnLoad\n'));
-    // The module system first; the modules of the first screen and of its first tap
-    // (scripts/start_modules.json) in the eager parts, the rest in the entry, which starts the app.
+    // The module system first; every module the entry reaches without an import() in the eager
+    // parts; the entry only starts the app. The other screens come later, in a chunk of their own.
     assert.ok(sources[0]!.some((s) => s.includes('metro-runtime/src/polyfills/require.js')));
     assert.deepEqual(eager, [...Array<boolean>(scripts.length - 1).fill(true), false]);
+    const start = code
+      .at(-1)!
+      .split('\n')
+      .filter((line) => !/^(\/\/# |$)/.test(line));
+    assert.ok(start.length > 0 && start.every((line) => /^__r\(\d+\);$/.test(line)), start[0]);
     const eagerSources = sources.slice(0, -1).flat();
     for (const file of [
       '/index.ts',
@@ -211,7 +200,10 @@ describe('the web bundle', () => {
       assert.ok(eagerSources.includes(file), file);
     }
     assert.ok(eagerSources.some((s) => s.includes('/react-dom/cjs/react-dom-client.production')));
-    assert.match(code.at(-1)!, /\n__r\(0\);\n/);
+    const later = bundle('web').allSources.filter((s) => !eagerSources.includes(s));
+    for (const file of ['/src/ui/views/library/library.tsx', '/src/ui/views/about/about.tsx']) {
+      assert.ok(later.includes(file) && !eagerSources.includes(file), file);
+    }
   });
 
   it('holds no track player', () => {
@@ -222,5 +214,55 @@ describe('the web bundle', () => {
       allSources.filter((s) => s.includes('/node_modules/react-native-track-player/')),
       [],
     );
+  });
+});
+
+// What a first visit costs, against budgets kept in scripts/byte_budgets.json: a screen or a font
+// that slips into the start fails here, not only in a benchmark run.
+const BUDGETS = JSON.parse(
+  fs.readFileSync(path.join(__dirname, 'byte_budgets.json'), 'utf8'),
+) as Record<'startScriptsKiB' | 'startAllKiB' | 'hermesBundleKiB', number>;
+
+// Sent compressed by a web server (gzip, level 9); pictures and WOFF2 are compressed already.
+const COMPRESSED = /\.(woff2|png|jpe?g|webp|ico)$/;
+const sentBytes = (file: string) => {
+  const data = fs.readFileSync(file);
+  return COMPRESSED.test(file) ? data.length : zlib.gzipSync(data, { level: 9 }).length;
+};
+
+/** The page, the scripts it runs and everything its head preloads, as files of the export. */
+function startFiles(out: string, html: string) {
+  const files = (pattern: RegExp) =>
+    [...html.matchAll(pattern)].map((match) => path.join(out, decodeURI(match[1]!)));
+  const scripts = files(/<script\b[^>]*\bsrc="([^"]+)"/g);
+  const preloads = files(/<link\b[^>]*\brel="preload"[^>]*\bhref="([^"]+)"/g);
+  return { scripts, all: [path.join(out, 'index.html'), ...new Set([...scripts, ...preloads])] };
+}
+
+describe('the byte budgets', () => {
+  const kib = (bytes: number) => bytes / 1024;
+  const within = (what: string, value: number, budget: number) => {
+    const line = `${what}: ${value.toFixed(1)} KiB, budget ${budget} KiB`;
+    console.log(`  ${line}`);
+    assert.ok(
+      value <= budget,
+      `${line}. Keep what the first screen does not draw behind an import(), or raise the ` +
+        'budget in scripts/byte_budgets.json and say why in the commit.',
+    );
+  };
+
+  it("the web's start: the scripts the page runs, and all it fetches with them", () => {
+    const { out, html } = bundle('web');
+    const { scripts, all } = startFiles(out, html ?? '');
+    assert.ok(scripts.length > 0);
+    for (const file of all) assert.ok(fs.existsSync(file), file);
+    const sum = (files: string[]) => kib(files.reduce((total, f) => total + sentBytes(f), 0));
+    within('start scripts, gzip', sum(scripts), BUDGETS.startScriptsKiB);
+    within('page, start scripts and preloads, as sent', sum(all), BUDGETS.startAllKiB);
+  });
+
+  it('the Hermes bundle of Android', () => {
+    const { dir, file } = bundle('android');
+    within('Hermes bytecode', kib(fs.statSync(path.join(dir, file)).size), BUDGETS.hermesBundleKiB);
   });
 });

@@ -1,11 +1,15 @@
 // The web export's start script, served as several scripts that the browser fetches and compiles
 // side by side, each on a thread of its own, instead of one that it parses alone before anything
-// runs. The modules the first screen and its first tap run come in scripts marked for eager
-// compilation, so that V8 compiles their functions there as the bytes arrive rather than on the
-// page's thread at their first call; the rest stay lazy. All are deferred and run in order: the
-// first holds the module system, the last (the entry) starts the app once every module is defined.
+// runs. The modules the entry reaches without crossing an `import()` come in scripts marked for
+// eager compilation, so that V8 compiles their functions there as the bytes arrive rather than on
+// the page's thread at their first call. All are deferred and run in order: the first holds the
+// module system, the last (the entry) starts the app once every module is defined.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
+
+const { decode, encode } = require('@jridgewell/sourcemap-codec');
+
+const { moduleUnits } = require('./metro_layout');
 
 /** Below this the start script is left whole: a split would save less than a request costs. */
 const MIN_SPLIT_BYTES = 100 * 1024;
@@ -15,43 +19,6 @@ const MAX_PARTS = 4;
 /** V8 compiles every function of a script that begins with this as it parses the script. */
 const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** @param {string} segment @returns {number[]} */
-function decodeSegment(segment) {
-  const fields = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    if (digit < 0) throw new Error(`split_start_script: bad source map character "${char}"`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return fields;
-}
-
-/** @param {number[]} fields @returns {string} */
-function encodeSegment(fields) {
-  let out = '';
-  for (const field of fields) {
-    let value = field < 0 ? (-field << 1) | 1 : field << 1;
-    do {
-      let digit = value & 31;
-      value >>>= 5;
-      if (value > 0) digit |= 32;
-      out += BASE64[digit];
-    } while (value > 0);
-  }
-  return out;
-}
-
 /**
  * @typedef {{ version: number, sources: string[], sourcesContent?: (string | null)[],
  *   names: string[], mappings: string, x_facebook_sources?: unknown[],
@@ -59,30 +26,10 @@ function encodeSegment(fields) {
  */
 
 /**
- * The segments of each generated line of `map`, with absolute fields: generated column, then
- * source, original line, original column and name where the segment has them.
- * @param {SourceMap} map @returns {number[][][]}
- */
-function decodeMappings(map) {
-  const state = [0, 0, 0, 0];
-  return map.mappings.split(';').map((group) => {
-    let generated = 0;
-    const segments = [];
-    for (const segment of group.split(',')) {
-      if (segment === '') continue;
-      const fields = decodeSegment(segment);
-      generated += fields[0];
-      for (let at = 1; at < fields.length; at++) state[at - 1] += fields[at];
-      segments.push([generated, ...state.slice(0, fields.length - 1)]);
-    }
-    return segments;
-  });
-}
-
-/**
  * The map of a script made of the generated lines `lines` of `map` (null for a line of its own
  * with no mappings): it lists only the sources and names those lines use.
- * @param {SourceMap} map @param {number[][][]} decoded @param {(number | null)[]} lines
+ * @param {SourceMap} map @param {import('@jridgewell/sourcemap-codec').SourceMapMappings} decoded
+ * @param {(number | null)[]} lines
  * @returns {SourceMap}
  */
 function mapOfLines(map, decoded, lines) {
@@ -92,30 +39,22 @@ function mapOfLines(map, decoded, lines) {
     if (!table.has(index)) table.set(index, table.size);
     return table.get(index);
   };
-  // Fields count from the previous segment written, across lines; generated columns from the
-  // previous segment of the same line.
-  const last = [0, 0, 0, 0];
-  const groups = lines.map((line) => {
-    let column = 0;
-    return (line === null ? [] : (decoded[line] ?? []))
-      .map(([generated, ...original]) => {
-        const ours = original.map((value, at) =>
-          at === 0 ? keep(sources, value) : at === 3 ? keep(names, value) : value,
-        );
-        const fields = [generated - column, ...ours.map((value, at) => value - last[at])];
-        ours.forEach((value, at) => (last[at] = value));
-        column = generated;
-        return encodeSegment(fields);
-      })
-      .join(',');
-  });
+  const mappings = lines.map((line) =>
+    (line === null ? [] : (decoded[line] ?? [])).map((segment) => {
+      if (segment.length === 1) return segment;
+      const [column, source, originalLine, originalColumn, name] = segment;
+      const kept = [column, keep(sources, source), originalLine, originalColumn];
+      if (name !== undefined) kept.push(keep(names, name));
+      return kept;
+    }),
+  );
   const kept = [...sources.keys()];
   /** @type {SourceMap} */
   const out = {
     ...map,
     sources: kept.map((index) => map.sources[index]),
     names: [...names.keys()].map((index) => map.names[index]),
-    mappings: groups.join(';'),
+    mappings: encode(mappings),
   };
   if (map.sourcesContent)
     out.sourcesContent = kept.map((index) => map.sourcesContent[index] ?? null);
@@ -128,55 +67,13 @@ function mapOfLines(map, decoded, lines) {
   return out;
 }
 
-/** @param {string} code */
-function compiles(code) {
-  try {
-    // Parsed, never run.
-    new Function(code);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** A debug id in the form the export gives its own, from what identifies the file. */
 function debugIdOf(text) {
   const hex = createHash('md5').update(text).digest('hex');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 }
 
-/** @typedef {{ from: number, to: number, bytes: number, id?: number }} Unit */
-
-// `__d(factory, id, dependencies)`, as a production build writes the end of a definition.
-const DEFINITION_END = /\},(\d+),\[[\d,]*\]\);$/;
-
-/**
- * The entry's lines as the module system that comes first, one unit per module definition, and
- * the start that comes last (`__r` calls and comments). A line that merely looks like the start
- * of a definition, inside a string, stays in the definition it belongs to. Null when the script
- * is not laid out that way.
- * @param {string[]} lines
- * @returns {{ prelude: Unit, modules: Unit[], start: number } | null}
- */
-function unitsOf(lines) {
-  const bytes = (from, to) => lines.slice(from, to).reduce((sum, line) => sum + line.length + 1, 0);
-  const text = (from, to) => lines.slice(from, to).join('\n');
-  let start = lines.length;
-  while (start > 0 && /^(__r\(|\/\/# |$)/.test(lines[start - 1])) start--;
-  const first = lines.findIndex((line) => line.startsWith('__d('));
-  if (first <= 0 || first >= start || !compiles(text(0, first))) return null;
-  const modules = [];
-  let from = first;
-  for (let at = first + 1; at <= start; at++) {
-    if (at < start && !lines[at].startsWith('__d(')) continue;
-    if (!compiles(text(from, at))) continue;
-    const id = DEFINITION_END.exec(lines[at - 1])?.[1];
-    modules.push({ from, to: at, bytes: bytes(from, at), id: id === undefined ? undefined : +id });
-    from = at;
-  }
-  if (from !== start) return null;
-  return { prelude: { from: 0, to: first, bytes: bytes(0, first) }, modules, start };
-}
+/** @typedef {import('./metro_layout').Unit} Unit */
 
 /**
  * `units` in `count` parts of about equal bytes, the largest placed first, each part in the
@@ -210,32 +107,54 @@ const partsFor = (units, partBytes) =>
  *   metadata: Record<string, unknown>, source: string }} SerialAsset
  */
 
+/** A layout the split does not know stops the build: a silent fallback would go unnoticed. */
+function unknownLayout(what) {
+  return new Error(`split_start_script: ${what}; the start script cannot be split`);
+}
+
 /**
- * The export's assets with the start script in parts: the module definitions of `startModules`
+ * The export's assets with the start script in parts: the module definitions of `eagerModules`
  * (module ids), with the module system, in parts marked for eager compilation; the others in
  * parts left lazy, the last of them the entry itself, which keeps the start of the app. The
  * entry requires the new parts in the order the page must run them. Source maps are split with
- * it. Anything else is returned as it came.
+ * it. Anything else is returned as it came; a start script below `minBytes` is left whole.
+ * Throws on a bundle laid out in a way it does not know.
  * @param {SerialAsset[]} assets
- * @param {{ minBytes?: number, partBytes?: number, startModules?: ReadonlySet<number> }} [options]
+ * @param {{ minBytes?: number, partBytes?: number, eagerModules?: ReadonlySet<number> }} [options]
  * @returns {SerialAsset[]}
  */
 function splitStartScript(
   assets,
-  { minBytes = MIN_SPLIT_BYTES, partBytes = PART_BYTES, startModules = new Set() } = {},
+  { minBytes = MIN_SPLIT_BYTES, partBytes = PART_BYTES, eagerModules = new Set() } = {},
 ) {
   // The entry is the script of the page that no other script of the page needs first.
   const page = assets.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
   const required = new Set(page.flatMap((asset) => asset.metadata.requires ?? []));
   const entries = page.filter((asset) => !required.has(asset.filename));
-  const entry = entries.length === 1 ? entries[0] : undefined;
-  if (!entry || entry.source.length < minBytes) return assets;
+  if (entries.length !== 1) {
+    throw unknownLayout(`${entries.length} entry scripts in the page, not one`);
+  }
+  const entry = entries[0];
+  if (entry.source.length < minBytes) return assets;
   const lines = entry.source.split('\n');
-  const units = unitsOf(lines);
-  if (!units) return assets;
+  const units = moduleUnits(lines);
+  if (!units || units.prelude.to === 0 || units.modules.length === 0) {
+    throw unknownLayout(`${entry.filename} is not a module system followed by definitions`);
+  }
+  const unnamed = units.modules.find((unit) => unit.id === undefined);
+  if (unnamed) {
+    throw unknownLayout(
+      `the definition at line ${unnamed.from + 1} of ${entry.filename} has no id`,
+    );
+  }
+  const defined = new Set(units.modules.map((unit) => unit.id));
+  const missing = [...eagerModules].filter((id) => !defined.has(id));
+  if (missing.length > 0) {
+    throw unknownLayout(`modules ${missing.join(', ')} of the start are not in ${entry.filename}`);
+  }
 
-  const eager = units.modules.filter((unit) => unit.id !== undefined && startModules.has(unit.id));
-  const lazy = units.modules.filter((unit) => !eager.includes(unit));
+  const eager = units.modules.filter((unit) => eagerModules.has(unit.id));
+  const lazy = units.modules.filter((unit) => !eagerModules.has(unit.id));
   // The module system runs first, in the first part of either kind.
   (eager.length > 0 ? eager : lazy).unshift(units.prelude);
   const eagerParts = eager.length > 0 ? pack(eager, partsFor(eager, partBytes)) : [];
@@ -256,7 +175,7 @@ function splitStartScript(
   );
   const mapUrl = /^\/\/# sourceMappingURL=(.*)$/m.exec(entry.source)?.[1];
   const map = mapAsset ? JSON.parse(mapAsset.source) : undefined;
-  const decoded = map ? decodeMappings(map) : [];
+  const decoded = map ? decode(map.mappings) : [];
   const lineIndexes = (part) => part.flatMap((unit) => range(unit.from, unit.to));
 
   const outParts = ordered.slice(0, -1).map(({ part, hinted }) => {
@@ -380,14 +299,44 @@ function range(from, to) {
 }
 
 /**
- * Wraps the export's serializer so that a production web export has its start script split, and
- * its page fetch the scripts from the head.
- * `startModules` names the modules the first screen and its first tap run, by their paths from
- * the project's root. Development builds and the phones' bundles pass through untouched.
- * @template {(...args: any[]) => any} S
- * @param {S} serializer @param {{ startModules?: readonly string[] }} [options] @returns {S}
+ * The modules the entry reaches without crossing an `import()`: what the first screen may run
+ * before any later chunk has come. Metro's graph marks each dependency of `import()` (and of its
+ * prefetch and weak forms) with its async type; the rest are the `import`s and `require`s that
+ * the entry's chunk holds.
+ * @param {string} entryPoint
+ * @param {{ dependencies: Map<string, { dependencies: Map<string, { absolutePath?: string,
+ *   data: { data: { asyncType: string | null } } }> }> }} graph
+ * @returns {Set<string>}
  */
-function splitStartSerializer(serializer, { startModules = [] } = {}) {
+function reachedWithoutImport(entryPoint, graph) {
+  if (!graph.dependencies.has(entryPoint)) {
+    throw unknownLayout(`the entry ${entryPoint} is not in the module graph`);
+  }
+  const reached = new Set([entryPoint]);
+  const queue = [entryPoint];
+  while (queue.length > 0) {
+    const module = graph.dependencies.get(queue.pop());
+    for (const dependency of module?.dependencies.values() ?? []) {
+      const target = dependency.absolutePath;
+      if (target === undefined || dependency.data.data.asyncType != null) continue;
+      if (reached.has(target) || !graph.dependencies.has(target)) continue;
+      reached.add(target);
+      queue.push(target);
+    }
+  }
+  return reached;
+}
+
+/**
+ * Wraps the export's serializer so that a production web export has its start script split, and
+ * its page fetch the scripts from the head. The modules the entry reaches without crossing an
+ * `import()` are compiled eagerly: the first screen needs them all before it is drawn, and what
+ * it does not need belongs behind an `import()`. Development builds and the phones' bundles pass
+ * through untouched.
+ * @template {(...args: any[]) => any} S
+ * @param {S} serializer @returns {S}
+ */
+function splitStartSerializer(serializer) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
     if (options.dev || graph.transformOptions?.platform !== 'web') return output;
@@ -397,12 +346,9 @@ function splitStartSerializer(serializer, { startModules = [] } = {}) {
       platform: graph.transformOptions.platform,
       environment: graph.transformOptions.customTransformOptions?.environment ?? 'client',
     };
+    const entry = path.resolve(options.projectRoot, entryPoint);
     const ids = new Set(
-      startModules
-        // Virtual modules go by a name of their own.
-        .map((file) => (file.startsWith('\0') ? file : path.join(options.projectRoot, file)))
-        .filter((file) => graph.dependencies?.has(file))
-        .map((file) => options.createModuleId(file, context)),
+      [...reachedWithoutImport(entry, graph)].map((file) => options.createModuleId(file, context)),
     );
     // An export's output: its files (`artifacts`) and the pictures and fonts they use, as an
     // object or, for callers that take text only, as its JSON.
@@ -419,7 +365,7 @@ function splitStartSerializer(serializer, { startModules = [] } = {}) {
         ? {
             ...bundle,
             artifacts: withScriptPreloads(
-              splitStartScript(bundle.artifacts, { startModules: ids }),
+              splitStartScript(bundle.artifacts, { eagerModules: ids }),
               baseUrl,
             ),
           }
@@ -433,4 +379,4 @@ function splitStartSerializer(serializer, { startModules = [] } = {}) {
   return /** @type {S} */ (Object.assign(wrapped, serializer));
 }
 
-module.exports = { splitStartScript, splitStartSerializer };
+module.exports = { reachedWithoutImport, splitStartScript, splitStartSerializer };

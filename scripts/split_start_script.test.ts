@@ -5,18 +5,28 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
 
-import { SourceMapConsumer, SourceMapGenerator } from 'source-map';
+import { decode, encode, type SourceMapLine } from '@jridgewell/sourcemap-codec';
 
-const { splitStartScript, splitStartSerializer } = require('./split_start_script') as {
-  splitStartScript: (
-    assets: Asset[],
-    options?: { minBytes?: number; partBytes?: number; startModules?: ReadonlySet<number> },
-  ) => Asset[];
-  splitStartSerializer: <S extends (...args: never[]) => unknown>(
-    serializer: S,
-    options?: { startModules?: readonly string[] },
-  ) => S;
-};
+const { reachedWithoutImport, splitStartScript, splitStartSerializer } =
+  require('./split_start_script') as {
+    reachedWithoutImport: (entryPoint: string, graph: { dependencies: Graph }) => Set<string>;
+    splitStartScript: (
+      assets: Asset[],
+      options?: { minBytes?: number; partBytes?: number; eagerModules?: ReadonlySet<number> },
+    ) => Asset[];
+    splitStartSerializer: <S extends (...args: never[]) => unknown>(serializer: S) => S;
+  };
+
+/** Metro's module graph, as much of it as the split reads. */
+type Graph = Map<
+  string,
+  {
+    dependencies: Map<
+      string,
+      { absolutePath?: string; data: { data: { asyncType: string | null } } }
+    >;
+  }
+>;
 
 // Expo's own writer of the exported page, which the export runs on the serializer's assets.
 const { serializeHtmlWithAssets } = require(
@@ -52,27 +62,40 @@ function bundle(count: number, { fakeStartAt }: { fakeStartAt?: number } = {}) {
     'var __BUNDLE_START_TIME__=Date.now();',
     'var modules={};var __d=function(f,id){if(!(id in modules))modules[id]=f},__r=function(){globalThis.defined=Object.keys(modules).map(Number)};',
   ];
-  const map = new SourceMapGenerator({ file: 'index.js' });
+  const mappings: SourceMapLine[] = lines.map(() => []);
+  const sources: string[] = [];
+  const names: string[] = [];
+  const sourcesContent: string[] = [];
   for (let id = 0; id < count; id++) {
     const source = `/src/module_${id}.ts`;
     const body = `__d(function(g,r,i,a,m,e,d){"use strict";const value${id}=${id};e.value=value${id}`;
-    const line = lines.length + 1;
-    map.addMapping({ generated: { line, column: 0 }, original: { line: 1, column: 0 }, source });
-    map.addMapping({
-      generated: { line, column: body.indexOf('value') },
-      original: { line: 2, column: 6 },
-      source,
-      name: `value${id}`,
-    });
-    map.setSourceContent(source, `// module ${id}\nconst value${id} = ${id};`);
+    sources.push(source);
+    names.push(`value${id}`);
+    sourcesContent.push(`// module ${id}\nconst value${id} = ${id};`);
+    mappings.push([
+      [0, id, 0, 0],
+      [body.indexOf('value'), id, 1, 6, id],
+    ]);
     if (id === fakeStartAt) {
       // A long text whose lines look like the starts of modules.
       lines.push(`${body};e.text=\``, ...Array<string>(60).fill('__d(function(){ not code'));
       lines.push(`\`},${id},[]);`);
+      mappings.push(...Array.from({ length: 61 }, () => []));
+    } else if (id === 4) {
+      // A module that imports a chunk names its dependencies in an object, with the chunk's address.
+      lines.push(`${body}},${id},{"0":1,"paths":{"1":"/${DIR}/late_code-4567.js"}});`);
     } else {
       lines.push(`${body}},${id},[]);`);
     }
   }
+  const map = {
+    version: 3,
+    file: 'index.js',
+    sources,
+    sourcesContent,
+    names,
+    mappings: encode(mappings),
+  };
   lines.push('__r(0);', `//# sourceMappingURL=/${ENTRY}.map`, '//# debugId=entry-id');
   const entry: Asset = {
     filename: ENTRY,
@@ -86,7 +109,7 @@ function bundle(count: number, { fakeStartAt }: { fakeStartAt?: number } = {}) {
     originFilename: 'index.ts',
     type: 'map',
     metadata: {},
-    source: JSON.stringify({ ...(JSON.parse(map.toString()) as object), debugId: 'entry-id' }),
+    source: JSON.stringify({ ...map, debugId: 'entry-id' }),
   };
   const late: Asset = {
     filename: `${DIR}/late_code-4567.js`,
@@ -116,32 +139,40 @@ function pageScripts(out: Asset[]) {
   }));
 }
 
+interface Map3 {
+  sources: string[];
+  names: string[];
+  mappings: string;
+}
+
+/** A map's mappings, line by line, with sources and names written out. */
+const readMappings = (map: Map3) =>
+  decode(map.mappings).map((line) =>
+    line.map((segment) =>
+      segment.length === 1
+        ? [segment[0]]
+        : [segment[0], map.sources[segment[1]], segment[2], segment[3], map.names[segment[4]!]],
+    ),
+  );
+
 /** Every mapping of the parts, against where the whole script's map put the same line. */
 function assertSameMappings(
   whole: Asset,
   wholeMap: Asset,
   parts: Array<{ js: Asset; map: Asset }>,
 ) {
-  const original = new SourceMapConsumer(JSON.parse(wholeMap.source));
-  const lineOf = new Map(code(whole.source).map((line, at) => [line, at + 1]));
+  const original = readMappings(JSON.parse(wholeMap.source) as Map3);
+  const lineOf = new Map(code(whole.source).map((line, at) => [line, at]));
   let compared = 0;
   for (const { js, map } of parts) {
     const lines = js.source.split('\n');
-    new SourceMapConsumer(JSON.parse(map.source)).eachMapping((mapping) => {
-      const expected = original.originalPositionFor({
-        line: lineOf.get(lines[mapping.generatedLine - 1]!)!,
-        column: mapping.generatedColumn,
-      });
-      assert.deepEqual(
-        [mapping.source, mapping.originalLine, mapping.originalColumn, mapping.name ?? null],
-        [expected.source, expected.line, expected.column, expected.name],
-      );
-      compared++;
+    readMappings(JSON.parse(map.source) as Map3).forEach((segments, at) => {
+      if (segments.length === 0) return;
+      assert.deepEqual(segments, original[lineOf.get(lines[at]!)!]);
+      compared += segments.length;
     });
   }
-  let total = 0;
-  original.eachMapping(() => total++);
-  assert.equal(compared, total);
+  assert.equal(compared, original.flat().length);
 }
 
 /** The ids the page's scripts define, run in order in one global scope, once the app starts. */
@@ -153,12 +184,12 @@ function definedAtStart(parts: Array<{ js: Asset }>): number[] {
 
 const idsOf = (source: string) =>
   code(source)
-    .flatMap((line) => /\},(\d+),\[\]\);$/.exec(line)?.[1] ?? [])
+    .flatMap((line) => /\},(\d+),(\[\]|\{.*\})\);$/.exec(line)?.[1] ?? [])
     .map(Number);
 const all = (count: number) => Array.from({ length: count }, (_, id) => id);
 
 describe('the start script split', () => {
-  it('without a list of start modules, serves the definitions in lazy parts, the entry last', () => {
+  it('without eager modules, serves the definitions in lazy parts, the entry last', () => {
     const { entry, sourceMap, late, assets } = bundle(40, { fakeStartAt: 15 });
     const out = splitStartScript(assets, { minBytes: 0, partBytes: 1500 });
     const parts = pageScripts(out);
@@ -211,11 +242,11 @@ describe('the start script split', () => {
     assertSameMappings(entry, sourceMap, parts);
   });
 
-  it('serves the start modules in parts compiled eagerly, apart from the rest', () => {
+  it('serves the eager modules in parts compiled eagerly, apart from the rest', () => {
     const { entry, sourceMap, assets } = bundle(40, { fakeStartAt: 15 });
     const start = new Set([0, 1, 2, 3, 5, 8, 13, 15, 21, 34]);
     const parts = pageScripts(
-      splitStartScript(assets, { minBytes: 0, partBytes: 600, startModules: start }),
+      splitStartScript(assets, { minBytes: 0, partBytes: 600, eagerModules: start }),
     );
     const hinted = parts.filter(({ js }) => js.source.startsWith(`${HINT}\n`));
     assert.ok(hinted.length >= 2);
@@ -236,40 +267,116 @@ describe('the start script split', () => {
     assertSameMappings(entry, sourceMap, parts);
   });
 
-  it('with every module a start module, leaves the entry only the start', () => {
+  it('with every module eager, leaves the entry only the start', () => {
     const { assets } = bundle(40);
     const parts = pageScripts(
-      splitStartScript(assets, { minBytes: 0, partBytes: 1500, startModules: new Set(all(40)) }),
+      splitStartScript(assets, { minBytes: 0, partBytes: 1500, eagerModules: new Set(all(40)) }),
     );
     assert.deepEqual(code(parts.at(-1)!.js.source), ['__r(0);']);
     assert.ok(parts.slice(0, -1).every(({ js }) => js.source.startsWith(HINT)));
     assert.deepEqual(definedAtStart(parts), all(40));
   });
 
-  it('leaves a small start script, or an export with none, whole', () => {
-    const { assets, late } = bundle(40);
+  it('leaves a small start script whole, and stops the build on a layout it does not know', () => {
+    const { entry, sourceMap, late, assets } = bundle(40);
     assert.equal(splitStartScript(assets), assets);
-    assert.equal(splitStartScript(assets, { minBytes: 0 }), assets);
-    assert.deepEqual(splitStartScript([late], { minBytes: 0 }), [late]);
+    const split = (list: Asset[], eagerModules?: ReadonlySet<number>) => () =>
+      splitStartScript(list, { minBytes: 0, eagerModules });
+    const withEntry = (source: string) => [{ ...entry, source }, sourceMap, late];
+    const lines = entry.source.split('\n');
+    for (const [what, run, message] of [
+      ['no entry', split([late]), /0 entry scripts/],
+      ['two entries', split([entry, { ...entry, filename: `${DIR}/other.js` }]), /2 entry scripts/],
+      ['no module system', split(withEntry(lines.slice(2).join('\n'))), /not a module system/],
+      [
+        'a definition without its id',
+        split(withEntry(entry.source.replace('},3,[]);', '},"three",[]);'))),
+        /line 6 .* has no id/,
+      ],
+      [
+        'a definition that never ends',
+        split(withEntry(entry.source.replace('},5,[]);', '},5,[]'))),
+        /not a module system/,
+      ],
+      ['a start module missing', split(assets, new Set([3, 41])), /modules 41 of the start/],
+    ] as const) {
+      assert.throws(run, message, what);
+    }
   });
 
-  it('splits production web exports only, finding the start modules by their ids', async () => {
+  it('finds what the entry reaches without crossing an import()', () => {
+    const sync = { asyncType: null };
+    const dep = (absolutePath: string | undefined, data: { asyncType: string | null } = sync) => [
+      absolutePath ?? 'unresolved',
+      { absolutePath, data: { data } },
+    ];
+    const graph: Graph = new Map(
+      (
+        [
+          ['/proj/index.ts', [dep('/proj/a.ts'), dep('\0shim:b'), dep(undefined)]],
+          // A cycle back to the entry, and each kind of import() Metro tells apart.
+          ['/proj/a.ts', [dep('/proj/index.ts'), dep('/proj/late.ts', { asyncType: 'async' })]],
+          [
+            '\0shim:b',
+            [
+              dep('/proj/c.ts', { asyncType: 'prefetch' }),
+              dep('/proj/d.ts', { asyncType: 'weak' }),
+            ],
+          ],
+          ['/proj/late.ts', [dep('/proj/c.ts')]],
+          ['/proj/c.ts', []],
+          ['/proj/d.ts', []],
+        ] as const
+      ).map(([file, deps]) => [
+        file,
+        { dependencies: new Map(deps as unknown as [string, never][]) },
+      ]),
+    );
+    assert.deepEqual([...reachedWithoutImport('/proj/index.ts', { dependencies: graph })].sort(), [
+      '\0shim:b',
+      '/proj/a.ts',
+      '/proj/index.ts',
+    ]);
+    assert.throws(
+      () => reachedWithoutImport('/proj/gone.ts', { dependencies: graph }),
+      /not in the module graph/,
+    );
+  });
+
+  it('splits production web exports only, the modules the entry reaches compiled eagerly', async () => {
     const { assets } = bundle(40);
     const output = { artifacts: assets, assets: [] };
     const serializer = Object.assign(async () => output, { __expoSerializer: true });
     const asked: unknown[] = [];
-    const files = ['src/module_3.ts', '\0shim:module_7', 'src/not_in_the_graph.ts'];
-    const ids: Record<string, number> = { '/proj/src/module_3.ts': 3, '\0shim:module_7': 7 };
-    const wrapped = splitStartSerializer(serializer, { startModules: files });
+    const ids: Record<string, number> = {
+      '/proj/index.ts': 0,
+      '/proj/src/module_3.ts': 3,
+      '\0shim:module_7': 7,
+      '/proj/late.ts': 9,
+    };
+    const imports = (...files: [string, string | null][]) =>
+      new Map(
+        files.map(([file, asyncType]) => [
+          file,
+          { absolutePath: file, data: { data: { asyncType } } },
+        ]),
+      );
+    const graph = new Map([
+      [
+        '/proj/index.ts',
+        { dependencies: imports(['/proj/src/module_3.ts', null], ['/proj/late.ts', 'async']) },
+      ],
+      ['/proj/src/module_3.ts', { dependencies: imports(['\0shim:module_7', null]) }],
+      ['\0shim:module_7', { dependencies: imports() }],
+      ['/proj/late.ts', { dependencies: imports() }],
+    ]);
+    const wrapped = splitStartSerializer(serializer);
     assert.equal((wrapped as unknown as { __expoSerializer: boolean }).__expoSerializer, true);
     const run = (platform: string, dev: boolean) =>
       (wrapped as unknown as (...args: unknown[]) => Promise<{ artifacts: Asset[] }>)(
         'index.ts',
         [],
-        {
-          transformOptions: { platform },
-          dependencies: new Map(Object.keys(ids).map((f) => [f, {}])),
-        },
+        { transformOptions: { platform }, dependencies: graph },
         {
           dev,
           projectRoot: '/proj',
@@ -285,14 +392,11 @@ describe('the start script split', () => {
     const big = bundle(3000);
     output.artifacts = big.assets;
     const parts = pageScripts((await run('web', false)).artifacts);
-    assert.deepEqual(asked, [
-      { platform: 'web', environment: 'client' },
-      { platform: 'web', environment: 'client' },
-    ]);
+    assert.deepEqual(asked, Array(3).fill({ platform: 'web', environment: 'client' }));
     const hinted = parts.filter(({ js }) => js.source.startsWith(HINT));
     assert.deepEqual(
-      hinted.flatMap(({ js }) => idsOf(js.source)),
-      [3, 7],
+      hinted.flatMap(({ js }) => idsOf(js.source)).sort((a, b) => a - b),
+      [0, 3, 7],
     );
     assert.ok(parts.length >= 3);
     assert.deepEqual(definedAtStart(parts), all(3000));
@@ -300,9 +404,10 @@ describe('the start script split', () => {
   it('has the page fetch its scripts from the head, in the order it runs them', async () => {
     const { assets } = bundle(3000);
     const serializer = Object.assign(async () => ({ artifacts: assets, assets: [] }), {});
-    const wrapped = splitStartSerializer(serializer, {}) as unknown as (
+    const wrapped = splitStartSerializer(serializer) as unknown as (
       ...args: unknown[]
     ) => Promise<{ artifacts: Asset[] }>;
+    const graph = new Map([['/proj/index.ts', { dependencies: new Map() }]]);
     const template =
       '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
     for (const baseUrl of ['', '/radio']) {
@@ -311,7 +416,7 @@ describe('the start script split', () => {
         [],
         {
           transformOptions: { platform: 'web', customTransformOptions: { baseUrl } },
-          dependencies: new Map(),
+          dependencies: graph,
         },
         { dev: false, projectRoot: '/proj', serializerOptions: {}, createModuleId: () => 0 },
       );

@@ -1,27 +1,7 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
-
-/** The fields of one segment of a source map's "mappings", each a delta against the last. */
-export function decodeVlq(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = DIGIT.get(char);
-    if (digit === undefined) throw new Error(`bad source-map digit ${char}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /**
  * Bytes of the generated script by the source they came from, read from its source map: each
@@ -39,22 +19,12 @@ export function textBySource(scriptFile: string, mapFile: string): Map<string, s
     if (list) list.push(text);
     else texts.set(source, [text]);
   };
-  let sourceIndex = 0;
-  const mappingLines = map.mappings.split(';');
+  const decoded = decode(map.mappings);
   for (let line = 0; line < lines.length; line++) {
     const text = lines[line]!;
-    const segments = (mappingLines[line] ?? '').split(',').filter((s) => s !== '');
-    let column = 0;
-    const starts: [number, number | undefined][] = [];
-    for (const segment of segments) {
-      const fields = decodeVlq(segment);
-      column += fields[0]!;
-      if (fields.length >= 4) {
-        sourceIndex += fields[1]!;
-        starts.push([column, sourceIndex]);
-      } else starts.push([column, undefined]);
-      // The remaining fields (line, column, name) are deltas too, but only sources matter here.
-    }
+    const starts = (decoded[line] ?? []).map(
+      (segment) => [segment[0], segment.length > 1 ? segment[1] : undefined] as const,
+    );
     if (starts.length === 0 || starts[0]![0] > 0) {
       add('(unmapped)', text.slice(0, starts[0]?.[0] ?? text.length));
     }
@@ -116,22 +86,10 @@ export function sourceLocator(mapFile: string): (line: number, column: number) =
     sources: string[];
     mappings: string;
   };
-  const lines: { columns: number[]; sources: (number | undefined)[] }[] = [];
-  let sourceIndex = 0;
-  for (const text of map.mappings.split(';')) {
-    const columns: number[] = [];
-    const sources: (number | undefined)[] = [];
-    let column = 0;
-    for (const segment of text.split(',')) {
-      if (segment === '') continue;
-      const fields = decodeVlq(segment);
-      column += fields[0]!;
-      if (fields.length >= 4) sourceIndex += fields[1]!;
-      columns.push(column);
-      sources.push(fields.length >= 4 ? sourceIndex : undefined);
-    }
-    lines.push({ columns, sources });
-  }
+  const lines = decode(map.mappings).map((segments) => ({
+    columns: segments.map((segment) => segment[0]),
+    sources: segments.map((segment) => (segment.length > 1 ? segment[1] : undefined)),
+  }));
   return (line, column) => {
     const entry = lines[line];
     if (entry === undefined) return '(unmapped)';

@@ -1,45 +1,16 @@
 import fs from 'node:fs';
 
-import { decodeVlq } from './bundle_map';
+import { moduleSources } from '../../scripts/metro_layout';
 
-const MODULE_END = /\},(\d+),\[[\d,]*\]\);\s*$/;
-
-/**
- * The module id of each source file in a script of the web export. Every module of the export
- * is one `__d(factory, id, dependencies);` that starts a line; its source is the file most of its
- * mapped code came from.
- */
+/** The module id of each source file in a script of the web export, read from its map. */
 export function moduleIds(scriptFile: string, mapFile: string): Map<string, number> {
-  const lines = fs.readFileSync(scriptFile, 'utf8').split('\n');
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as {
     sources: string[];
     mappings: string;
   };
-  const mappingLines = map.mappings.split(';');
   const ids = new Map<string, number>();
-  let sourceIndex = 0;
-  let counts = new Map<number, number>();
-  let inModule = false;
-  for (let line = 0; line < lines.length; line++) {
-    const text = lines[line]!;
-    if (text.startsWith('__d(')) {
-      inModule = true;
-      counts = new Map();
-    }
-    for (const segment of (mappingLines[line] ?? '').split(',')) {
-      if (segment === '') continue;
-      const fields = decodeVlq(segment);
-      if (fields.length >= 4) {
-        sourceIndex += fields[1]!;
-        counts.set(sourceIndex, (counts.get(sourceIndex) ?? 0) + 1);
-      }
-    }
-    const end = inModule ? MODULE_END.exec(text) : null;
-    if (end) {
-      inModule = false;
-      const top = [...counts].sort((a, b) => b[1] - a[1])[0];
-      if (top !== undefined) ids.set(map.sources[top[0]]!, Number(end[1]));
-    }
+  for (const [id, source] of moduleSources(fs.readFileSync(scriptFile, 'utf8'), map)) {
+    ids.set(source, id);
   }
   return ids;
 }
