@@ -23,7 +23,7 @@ import { ViewModelProvider } from '@/platform/view_models';
 import { loadTaskCode } from '@/ui/views/live/audio_player_task';
 import { LiveScreen } from '@/ui/views/live/live';
 import { fonts, veltraBlue, veltraTheme } from '@/utils/colors';
-import { languageNames, setLIdx, tr } from '@/utils/localization';
+import { languageNames, loadingLabel, setLIdx, tr } from '@/utils/localization';
 import { VeltraRoute } from './routes';
 import { loadNavigatorCode, prefetchScreens } from './screens';
 
@@ -124,7 +124,11 @@ function HomeEntry() {
         if (!snapshot.hasData || snapshot.data === undefined) {
           return (
             <View style={styles.centre}>
-              <ProgressRing strokeWidth={4} color={veltraBlue} />
+              <ProgressRing
+                strokeWidth={4}
+                color={veltraBlue}
+                accessibilityLabel={loadingLabel()}
+              />
             </View>
           );
         }

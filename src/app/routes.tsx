@@ -7,7 +7,7 @@ import {
   type PageRoute,
   type RouteSettings,
 } from '@/platform/navigation';
-import { AppBar, Scaffold } from '@/platform/ui';
+import { AppBar, defaultFontStyle, Scaffold, writtenIn } from '@/platform/ui';
 import { LiveScreen } from '@/ui/views/live/live';
 import { lIdx, tr } from '@/utils/localization';
 
@@ -48,11 +48,19 @@ const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
 function NoRouteScreen({ name }: { name: string }) {
   return (
     <Scaffold
-      appBar={<AppBar title="No route found" backLabel={tr('Back', 'Retour', '返回', lIdx)} />}
+      appBar={
+        <AppBar
+          title="No route found"
+          titleLanguage="en"
+          backLabel={tr('Back', 'Retour', '返回', lIdx)}
+        />
+      }
       backgroundColor="#FAFAFA"
     >
       <View style={styles.centre}>
-        <Text style={styles.message}>{`No route defined for ${name}`}</Text>
+        <Text style={[styles.message, defaultFontStyle()]} {...writtenIn('en')}>
+          {`No route defined for ${name}`}
+        </Text>
       </View>
     </Scaffold>
   );

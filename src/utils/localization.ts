@@ -7,6 +7,8 @@ export function setLIdx(index: number): void {
 
 export const languageNames = ['English', 'Français', '中文'] as const;
 export type LanguageName = (typeof languageNames)[number];
+/** The language each of `languageNames` is written in. */
+export const languageCodes = ['en', 'fr', 'zh'] as const;
 
 /** The three-way rule: English at 0, French at 1, Chinese otherwise. */
 export function tr<T>(english: T, french: T, chinese: T, index: number = lIdx): T {
@@ -18,6 +20,11 @@ export function tr<T>(english: T, french: T, chinese: T, index: number = lIdx): 
 /** The name of every close control, in the current language. */
 export function closeLabel(): string {
   return tr('Close', 'Fermer', '关闭', lIdx);
+}
+
+/** The name of every progress ring, in the current language. */
+export function loadingLabel(): string {
+  return tr('Loading', 'Chargement', '加载中', lIdx);
 }
 
 export function languageNameFor(index: number): LanguageName {

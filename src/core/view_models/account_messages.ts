@@ -12,6 +12,8 @@ export function showAccountMessage(scaffoldKey: ScaffoldKey, content: string | n
     content,
     backgroundColor: veltraBlue,
     durationMs: 4000,
+    // The messages, and the server's reasons, are English in every language.
+    language: 'en',
   });
 }
 

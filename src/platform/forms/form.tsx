@@ -3,6 +3,7 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -17,12 +18,14 @@ import {
   View,
   type ColorValue,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { ChangeNotifier } from '../view_models/change_notifier';
 import { FormElement } from './form_element';
+import { writtenIn } from '../ui/language';
 import { defaultFontStyle } from '../ui/text_theme';
 
 /** The text of one field, owned by whoever creates it (a view model); notifies on every change. */
@@ -158,6 +161,8 @@ interface TextFormFieldProps {
   /** Laid over `decorationStyle` while the field has the focus; it is the focus indicator. */
   focusedDecorationStyle?: StyleProp<ViewStyle>;
   errorStyle?: StyleProp<TextStyle>;
+  /** The language of the validator's texts, where it is not the app's. */
+  errorLanguage?: string;
 }
 
 export type Autofill = 'name' | 'email' | 'current-password' | 'new-password';
@@ -175,7 +180,9 @@ export function TextFormField({
   decorationStyle,
   focusedDecorationStyle,
   errorStyle,
+  errorLanguage,
 }: TextFormFieldProps) {
+  const errorId = useId();
   const scope = useContext(FormContext);
   const [focused, setFocused] = useState(false);
   const subscribe = useCallback(
@@ -241,6 +248,10 @@ export function TextFormField({
           cursorColor={cursorColor}
           selectionColor={cursorColor}
           onSubmitEditing={() => scope?.submit()}
+          // Return sends the form and leaves the focus where it is (the web's default blurs).
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          {...invalidProps(error, errorId)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[
@@ -253,16 +264,32 @@ export function TextFormField({
           ]}
         />
       </View>
-      {error !== null ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[defaultErrorStyle, defaultFontStyle(), errorStyle]}
-        >
-          {error}
-        </Text>
-      ) : null}
+      {/* The live region stays mounted, so that an error appearing in it is announced. */}
+      <View accessibilityLiveRegion="polite">
+        {error !== null ? (
+          <Text
+            nativeID={errorId}
+            style={[defaultErrorStyle, defaultFontStyle(), errorStyle]}
+            {...(errorLanguage ? writtenIn(errorLanguage) : null)}
+          >
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
+}
+
+/**
+ * A field whose validator speaks is marked invalid and described by the error, which screen
+ * readers then read with the field. Phones have no description: the error is the field's hint.
+ */
+function invalidProps(error: string | null, errorId: string): Partial<TextInputProps> {
+  if (Platform.OS !== 'web') return { accessibilityHint: error ?? undefined };
+  return {
+    'aria-invalid': error !== null,
+    'aria-describedby': error !== null ? errorId : undefined,
+  } as Partial<TextInputProps>;
 }
 
 // The browser's own focus ring gives way to the decoration's focused look.

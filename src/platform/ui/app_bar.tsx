@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHasRouteBelow, useNavigator } from '../navigation/route_context';
+import { writtenIn } from './language';
 import { defaultFontStyle } from './text_theme';
 
 interface Props {
@@ -17,6 +18,8 @@ interface Props {
   /** 0 draws a flat bar without shadow. */
   elevation?: number;
   backLabel?: string;
+  /** The language of a text `title`, where it is not the app's. */
+  titleLanguage?: string;
 }
 
 /** A standard app bar; with no `leading`, it shows a back control when a route lies beneath. */
@@ -29,6 +32,7 @@ export function AppBar({
   foregroundColor = '#FFFFFF',
   elevation = 4,
   backLabel = 'Back',
+  titleLanguage,
 }: Props) {
   const navigator = useNavigator();
   const hasRouteBelow = useHasRouteBelow();
@@ -60,6 +64,7 @@ export function AppBar({
               accessibilityRole="header"
               style={[styles.titleText, defaultFontStyle(), { color: foregroundColor }]}
               numberOfLines={1}
+              {...(titleLanguage ? writtenIn(titleLanguage) : null)}
             >
               {title}
             </Text>

@@ -17,6 +17,7 @@ import { MaterialIcons } from './icons';
 // gesture close it without picking.
 function NativeDropDown({
   items,
+  itemLanguages,
   value,
   onSelect,
   accessibilityLabel,
@@ -86,12 +87,14 @@ function NativeDropDown({
           onAccessibilityEscape={close}
           style={[styles.menu, place]}
         >
-          {items.map((item) => {
+          {items.map((item, index) => {
             const current = item === value;
+            const code = itemLanguages?.[index];
             return (
               <Pressable
                 key={item}
                 accessibilityRole="menuitem"
+                accessibilityLanguage={code}
                 accessibilityState={{ selected: current }}
                 onPress={() => pick(item)}
                 style={({ pressed }) => [

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import React from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import type { DropDownComponent, DropDownProps } from './drop_down_types';
@@ -9,6 +9,7 @@ import { MaterialIcons } from './icons';
 // with it. A select fires no change for the item already shown.
 function WebDropDown({
   items,
+  itemLanguages,
   value,
   onSelect,
   accessibilityLabel,
@@ -21,8 +22,18 @@ function WebDropDown({
     glyphFallbackFamily && textStyle.fontFamily
       ? { ...textStyle, fontFamily: `${textStyle.fontFamily}, ${glyphFallbackFamily}` }
       : textStyle;
+  // The picker's items take no `lang` of their own, so their elements are given it here.
+  const row = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = row.current as unknown as HTMLElement | null;
+    if (!element || !itemLanguages) return;
+    element.querySelectorAll('option').forEach((option, index) => {
+      const code = itemLanguages[index];
+      if (code) option.lang = code;
+    });
+  });
   return (
-    <View style={styles.row}>
+    <View ref={row} style={styles.row}>
       <Picker
         selectedValue={value}
         onValueChange={(item) => onSelect(String(item))}

@@ -4,6 +4,8 @@ import type { TextStyle } from 'react-native';
 /** A drop-down selector of texts: shows `value` and an arrow; picking an item calls `onSelect`. */
 export interface DropDownProps {
   items: readonly string[];
+  /** The language each item is written in, where it is not the app's. */
+  itemLanguages?: readonly string[];
   value: string;
   /** Also called when the picked item is the one shown. */
   onSelect: (item: string) => void;

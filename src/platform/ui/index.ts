@@ -13,3 +13,5 @@ export { Link } from './link';
 export { TapButton } from './tap_button';
 export type { TapButtonProps } from './tap_button_types';
 export { pictureNamed } from './picture';
+export { writtenIn } from './language';
+export { announce } from './announce';

@@ -11,7 +11,8 @@ export interface ProgressRingProps {
   strokeWidth?: number;
   color?: string;
   size?: number;
-  accessibilityLabel?: string;
+  /** The ring's name, in the app's language ("Loading"). */
+  accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -28,7 +29,7 @@ export function ProgressRingFace({
   strokeWidth = 4,
   color = '#0050A2',
   size = 36,
-  accessibilityLabel = 'Loading',
+  accessibilityLabel,
   style,
   turn,
 }: ProgressRingProps & { turn: (ring: ReactNode, size: number) => ReactNode }) {

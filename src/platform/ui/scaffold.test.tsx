@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { interceptBack } from '../navigation/back_handling';
 
@@ -62,6 +62,33 @@ describe('Scaffold', () => {
     expect(screen.getByRole('alert')).toBeTruthy();
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('has the screen reader say each message bar, in the language the bar is written in', () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    // React Native's test setup mocks it already, with the calls of earlier tests.
+    said.mockClear();
+    const key = new ScaffoldKey();
+    render(<Frame scaffoldKey={key} />);
+    act(() => {
+      key.currentState?.showMessageBar({
+        content: 'Login Successful',
+        backgroundColor: '#0050A2',
+        durationMs: 4000,
+        language: 'en',
+      });
+      key.currentState?.showMessageBar({
+        content: null,
+        backgroundColor: '#0050A2',
+        durationMs: 4000,
+      });
+    });
+    expect(said.mock.calls).toEqual([['Login Successful']]);
+    expect(screen.getByRole('alert')).toHaveProp('accessibilityLanguage', 'en');
+    act(() => jest.advanceTimersByTime(4000));
+    // An empty bar has nothing to say.
+    expect(said).toHaveBeenCalledTimes(1);
+    said.mockRestore();
   });
 
   it('closes the open drawer from its shade, and drops its content once the panel is away', () => {

@@ -4,7 +4,9 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { addBackInterceptor } from '../navigation/back_handling';
 import { Covered } from '../navigation/covered';
 import { useIsRouteFocused } from '../navigation/route_context';
+import { announce } from './announce';
 import { FocusTrap } from './focus_trap';
+import { writtenIn } from './language';
 import { SideDrawer } from './side_drawer';
 import { defaultFontStyle } from './text_theme';
 
@@ -13,6 +15,8 @@ export interface MessageBar {
   content: string | null;
   backgroundColor: ColorValue;
   durationMs: number;
+  /** The language of `content`, where it is not the app's. */
+  language?: string;
 }
 
 export interface ScaffoldState {
@@ -138,12 +142,16 @@ function MessageBarView({ bar, onDone }: { bar: MessageBar; onDone: () => void }
     const timer = setTimeout(() => done.current(), bar.durationMs);
     return () => clearTimeout(timer);
   }, [bar.durationMs]);
+  useEffect(() => {
+    if (bar.content) announce(bar.content);
+  }, [bar.content]);
   return (
     <View
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.bar, { backgroundColor: bar.backgroundColor }]}
+      {...(bar.language ? writtenIn(bar.language) : null)}
     >
       <Text style={[styles.barText, defaultFontStyle()]}>{bar.content ?? ''}</Text>
     </View>

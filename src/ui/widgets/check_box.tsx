@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Path, spacePresses, Svg } from '@/platform/ui';
+import { Path, spacePresses, Svg, writtenIn } from '@/platform/ui';
 import { fonts, veltraBlue } from '@/utils/colors';
 
 import { XBox } from './spacers';
@@ -10,13 +10,18 @@ import { XBox } from './spacers';
 export function VeltraCheckBox({
   value,
   content,
+  contentLanguage,
   onChanged,
 }: {
   value: boolean;
   content: string;
+  /** The language of `content`, where it is not the app's. */
+  contentLanguage?: string;
   onChanged: (value: boolean) => void;
 }) {
   const toggle = () => onChanged(!value);
+  // The box is named by the text, so both say in which language they are read.
+  const language = contentLanguage ? writtenIn(contentLanguage) : null;
   return (
     <View style={styles.row}>
       <Pressable
@@ -28,11 +33,14 @@ export function VeltraCheckBox({
         onPress={toggle}
         {...spacePresses(toggle)}
         style={styles.target}
+        {...language}
       >
         <View style={styles.box}>{value ? <Tick /> : null}</View>
       </Pressable>
       <XBox width={8} />
-      <Text style={styles.content}>{content}</Text>
+      <Text style={styles.content} {...language}>
+        {content}
+      </Text>
     </View>
   );
 }

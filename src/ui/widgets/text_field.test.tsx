@@ -47,6 +47,21 @@ describe('VeltraTextField', () => {
     expect(screen.getByText('Enter Valid Email')).toBeTruthy();
   });
 
+  it('on a phone, reads its error after its name, in English, and keeps the focus on Return', () => {
+    const { validate, field, controller } = renderField({
+      validator: (text) => (text ? null : 'Enter Valid Email'),
+    });
+    expect(field().props.accessibilityHint).toBeUndefined();
+    expect(field().props.submitBehavior).toBe('submit');
+    validate();
+    expect(field().props.accessibilityHint).toBe('Enter Valid Email');
+    expect(screen.getByText('Enter Valid Email')).toHaveProp('accessibilityLanguage', 'en');
+    act(() => {
+      controller.text = 'member@example.org';
+    });
+    expect(field().props.accessibilityHint).toBeUndefined();
+  });
+
   it('shows no error line when its validator gives none', () => {
     const { validate } = renderField({ text: 'a', validator: () => null });
     validate();

@@ -39,6 +39,8 @@ export function VeltraTextField({
       inputStyle={styles.input}
       decorationStyle={styles.underline}
       focusedDecorationStyle={styles.focused}
+      // The validators' texts are English in every language.
+      errorLanguage="en"
     />
   );
 }

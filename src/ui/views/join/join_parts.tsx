@@ -12,9 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '@/platform/navigation';
-import { Link, ProgressRing, Scaffold, type ScaffoldKey } from '@/platform/ui';
+import { Link, ProgressRing, Scaffold, writtenIn, type ScaffoldKey } from '@/platform/ui';
 import { darkGrey, fonts, veltraBlue, white } from '@/utils/colors';
-import { closeLabel } from '@/utils/localization';
+import { closeLabel, loadingLabel } from '@/utils/localization';
 
 const closeBlue = require('../../../../assets/images/close_blue.png') as number;
 
@@ -59,9 +59,13 @@ export function JoinFrame({
   );
 }
 
-export function JoinTitle({ children }: { children: string }) {
+export function JoinTitle({ children, language }: { children: string; language?: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.title}>
+    <Text
+      accessibilityRole="header"
+      style={styles.title}
+      {...(language ? writtenIn(language) : null)}
+    >
       {children}
     </Text>
   );
@@ -85,7 +89,7 @@ export function JoinButton({
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
       {isLoading ? (
-        <ProgressRing strokeWidth={4} color={white} size={30} />
+        <ProgressRing strokeWidth={4} color={white} size={30} accessibilityLabel={loadingLabel()} />
       ) : (
         <Text style={styles.buttonLabel}>{label}</Text>
       )}
@@ -96,17 +100,22 @@ export function JoinButton({
 /** A centred line: a plain text, then a link that replaces this screen by `route`. */
 export function JoinLinkLine({
   before,
+  beforeLanguage,
   link,
   route,
 }: {
   before: string;
+  /** The language of `before`, where it is not the app's. */
+  beforeLanguage?: string;
   link: string;
   route: string;
 }) {
   const navigator = useNavigator();
   return (
     <View style={styles.linkLine}>
-      <Text style={styles.before}>{before}</Text>
+      <Text style={styles.before} {...(beforeLanguage ? writtenIn(beforeLanguage) : null)}>
+        {before}
+      </Text>
       <Link
         label={link}
         address={route}

@@ -25,7 +25,7 @@ export function LoginScreen() {
   const [isChecked, setIsChecked] = useState(false);
   return (
     <JoinFrame scaffoldKey={viewModel.scaffoldKey} closeCaption={closeLabel()}>
-      <JoinTitle>Welcome back</JoinTitle>
+      <JoinTitle language="en">Welcome back</JoinTitle>
       <Form
         formKey={viewModel.formKey}
         onSubmit={() => {
@@ -47,7 +47,12 @@ export function LoginScreen() {
           masked
         />
         <YBox height={20} />
-        <VeltraCheckBox value={isChecked} content="Remember" onChanged={setIsChecked} />
+        <VeltraCheckBox
+          value={isChecked}
+          content="Remember"
+          contentLanguage="en"
+          onChanged={setIsChecked}
+        />
         <YBox height={30} />
         <JoinButton
           label={tr('Login', 'ENTREZ', '登录', lIdx)}
@@ -59,6 +64,7 @@ export function LoginScreen() {
         <YBox height={20} />
         <JoinLinkLine
           before="Don't have account? "
+          beforeLanguage="en"
           link={tr('Register', 'Inscrivez-vous', '注册', lIdx)}
           route="/joinroute"
         />

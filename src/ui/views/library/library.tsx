@@ -33,7 +33,7 @@ import {
 import { LIBRARY_CARD_HEIGHT, LibraryCard } from '@/ui/widgets/library_card';
 import { YBox } from '@/ui/widgets/spacers';
 import { veltraBlue, white } from '@/utils/colors';
-import { lIdx, tr } from '@/utils/localization';
+import { lIdx, loadingLabel, tr } from '@/utils/localization';
 import { ignoreFailure } from '@/platform/failures';
 import { isWebAddress } from '@/platform/http';
 
@@ -233,7 +233,7 @@ const LibraryEntry = memo(function LibraryEntry({
         strokeWidth={4}
         color={veltraBlue}
         size={25}
-        accessibilityLabel={tr('Loading', 'Chargement', '加载中', lIdx)}
+        accessibilityLabel={loadingLabel()}
       />
     );
   } else {
@@ -307,6 +307,7 @@ export function LibraryScreen() {
       appBar={
         <AppBar
           title="Library"
+          titleLanguage="en"
           centerTitle
           elevation={0}
           backgroundColor={veltraBlue}
@@ -339,11 +340,7 @@ export function LibraryScreen() {
         <Catalogue state={state} arrived={arrived} />
       ) : (
         <View style={styles.centre}>
-          <ProgressRing
-            strokeWidth={4}
-            color={white}
-            accessibilityLabel={tr('Loading', 'Chargement', '加载中', lIdx)}
-          />
+          <ProgressRing strokeWidth={4} color={white} accessibilityLabel={loadingLabel()} />
         </View>
       )}
     </Scaffold>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Image } from 'react-native';
+import { AccessibilityInfo, Dimensions, Image } from 'react-native';
 
 import { config } from '@/config';
 import {
@@ -170,6 +170,24 @@ describe('LiveScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(service.requests.slice(-1)).toEqual(['play']);
     expect(service.starts).toHaveLength(1);
+  });
+
+  it('has the screen reader say when the radio starts and stops, in the app’s language', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    // React Native's test setup mocks it already, with the calls of earlier tests.
+    said.mockClear();
+    const service = new FakeAudioService();
+    renderLive(service, 1);
+    expect(await screen.findByText('Now Playing')).toHaveProp('accessibilityLanguage', 'en');
+    act(() => service.publish({}));
+    act(() => service.publish({ playing: false, processingState: 'ready' }));
+    // A state that leaves the control as it was says nothing.
+    expect(said).not.toHaveBeenCalled();
+    act(() => service.publish({ playing: true, processingState: 'ready' }));
+    act(() => service.publish({ playing: true, processingState: 'buffering' }));
+    act(() => service.publish({ playing: false, processingState: 'ready' }));
+    expect(said.mock.calls).toEqual([['Lecture en cours'], ['En pause']]);
+    said.mockRestore();
   });
 
   it.each<[string, Partial<PlaybackState>, 'play' | 'pause', string]>([

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
@@ -14,6 +14,7 @@ import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform
 import { useIsRouteFocused, useRouteRemoved } from '@/platform/navigation';
 import { ValueStream } from '@/platform/streams';
 import {
+  announce,
   MaterialIcons,
   NetworkImage,
   pictureNamed,
@@ -22,10 +23,11 @@ import {
   ScaffoldKey,
   StreamBuilder,
   TapButton,
+  writtenIn,
 } from '@/platform/ui';
 import { LiveScreenVeltraAppBar } from '@/ui/widgets/app_bar/live_screen_app_bar';
 import { black, fonts, veltraBlue, white } from '@/utils/colors';
-import { lIdx, tr } from '@/utils/localization';
+import { lIdx, loadingLabel, tr } from '@/utils/localization';
 
 import { _backgroundTaskEntrypoint, STATION_NAME } from './audio_player_task';
 import { VeltraDrawerMenu } from './menu/menu';
@@ -88,7 +90,9 @@ function PlayPauseButton({ state }: { state: _LiveScreenState }) {
     <StreamBuilder
       stream={service.playbackStateStream}
       builder={(snapshot) => {
-        if (!snapshot.hasData) return <ProgressRing strokeWidth={4} color={white} />;
+        if (!snapshot.hasData) {
+          return <ProgressRing strokeWidth={4} color={white} accessibilityLabel={loadingLabel()} />;
+        }
         return (
           <PlayPauseDisc playing={service.playbackState.playing} language={lIdx} state={state} />
         );
@@ -111,6 +115,17 @@ const PlayPauseDisc = React.memo(function PlayPauseDisc({
   language: number;
   state: _LiveScreenState;
 }) {
+  // A screen reader on a phone is told when the radio starts or stops, not only by the new name.
+  const shown = useRef(playing);
+  useEffect(() => {
+    if (shown.current === playing) return;
+    shown.current = playing;
+    announce(
+      playing
+        ? tr('Playing', 'Lecture en cours', '正在播放', language)
+        : tr('Paused', 'En pause', '已暂停', language),
+    );
+  }, [playing, language]);
   return (
     <TapButton
       label={
@@ -139,7 +154,11 @@ function Artwork({ url, maxWidth, label }: { url: string; maxWidth: number; labe
       accessibilityLabel={label}
       onSize={(w, h) => setAspect(h > 0 ? w / h : null)}
       loadingBuilder={({ loaded, total }) => (
-        <ProgressRing strokeWidth={4} value={total === null ? null : loaded / total} />
+        <ProgressRing
+          strokeWidth={4}
+          value={total === null ? null : loaded / total}
+          accessibilityLabel={loadingLabel()}
+        />
       )}
     />
   );
@@ -173,7 +192,9 @@ function NowPlaying({
           {...pictureNamed('Veltra')}
         />
       )}
-      <Text style={styles.label}>Now Playing</Text>
+      <Text style={styles.label} {...writtenIn('en')}>
+        Now Playing
+      </Text>
       <View style={styles.twoShares} />
       <View style={styles.trackBar}>
         <View style={styles.lines}>
@@ -235,7 +256,7 @@ export function LiveScreen() {
           if (!snapshot.hasData || !snapshot.data) {
             return (
               <View style={styles.centre}>
-                <ProgressRing strokeWidth={4} />
+                <ProgressRing strokeWidth={4} accessibilityLabel={loadingLabel()} />
               </View>
             );
           }

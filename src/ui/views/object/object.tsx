@@ -1,6 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 
+import { writtenIn } from '@/platform/ui';
+
 import { bodyStyle, Emblem, headingStyle, InfoPage } from '@/ui/widgets/info_page';
 import { YBox } from '@/ui/widgets/spacers';
 import { lIdx, tr } from '@/utils/localization';
@@ -52,11 +54,13 @@ export function ObjectVeltraScreen() {
       <YBox height={8} />
       <Emblem />
       <YBox height={16} />
-      <Text accessibilityRole="header" style={headingStyle}>
+      <Text accessibilityRole="header" style={headingStyle} {...writtenIn('en')}>
         The Veltra Grace
       </Text>
       <YBox height={12} />
-      <Text style={bodyStyle}>{grace}</Text>
+      <Text style={bodyStyle} {...writtenIn('en')}>
+        {grace}
+      </Text>
       <YBox height={16} />
       <Text accessibilityRole="header" style={headingStyle}>
         {tr('Object of Veltra', 'Objet de veltra', 'Veltra对象', lIdx)}

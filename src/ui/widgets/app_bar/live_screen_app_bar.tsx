@@ -4,10 +4,11 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { debugLog } from '@/platform/log';
-import { DropDown, TapButton, type ScaffoldKey } from '@/platform/ui';
+import { DropDown, TapButton, writtenIn, type ScaffoldKey } from '@/platform/ui';
 import { fonts, grey, white } from '@/utils/colors';
 import {
   languageNameFor,
+  languageCodes,
   languageNames,
   lIdx,
   setVal,
@@ -52,11 +53,14 @@ export function LiveScreenVeltraAppBar({ scaffoldKey }: { scaffoldKey: ScaffoldK
         <View style={{ height: 7 }} />
         <View style={[styles.line, { width: 60 }]} />
       </TapButton>
-      <Text style={styles.menuLabel}>MENU</Text>
+      <Text style={styles.menuLabel} {...writtenIn('en')}>
+        MENU
+      </Text>
       <View style={styles.flex} />
       <View style={styles.selectorBox}>
         <DropDown
           items={languageNames}
+          itemLanguages={languageCodes}
           value={val()}
           onSelect={pick}
           accessibilityLabel={tr('Language', 'Langue', '语言', lIdx)}

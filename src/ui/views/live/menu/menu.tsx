@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'r
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { useIsRouteFocused, useNavigator } from '@/platform/navigation';
-import { MaterialIcons, useFuture } from '@/platform/ui';
+import { MaterialIcons, useFuture, writtenIn } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
 import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
 import { closeLabel, lIdx, tr } from '@/utils/localization';
@@ -21,16 +21,29 @@ const pushedEntries: ReadonlyArray<readonly [string, string, string, string]> = 
 
 const entryStyle: TextStyle = { color: white, fontSize: 35, fontFamily: fonts.regular };
 
-function Entry({ label, onPress }: { label: string; onPress: () => void }) {
+function Entry({
+  label,
+  language,
+  onPress,
+}: {
+  label: string;
+  /** The language of `label`, where it is not the app's. */
+  language?: string;
+  onPress: () => void;
+}) {
+  const written = language ? writtenIn(language) : null;
   return (
     <Pressable
+      {...written}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
       style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
     >
-      <Text style={entryStyle}>{label}</Text>
+      <Text style={entryStyle} {...written}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -73,6 +86,7 @@ export function VeltraDrawerMenu() {
     accountEntry = account.data ? (
       <Entry
         label="Logout"
+        language="en"
         onPress={() => {
           ignoreFailure(new VeltraStorageService().logout());
           rebuild();
