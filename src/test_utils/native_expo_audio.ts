@@ -3,9 +3,12 @@
 // Android module (AudioModule.kt): the audio mode sets the shared session's category on iOS;
 // play switches the session on; pause and the end of a source switch it off about 100 ms later
 // unless one of expo-audio's own players still plays or the player keeps the session active;
-// going to the background pauses the players unless the mode allows background playback.
-// Statuses reach JavaScript as the shared object's "playbackStatusUpdate" events.
+// going to the background pauses the players unless the mode allows background playback, and
+// marks them to be resumed at the return to the foreground. On Android the module asks for audio
+// focus when a player plays and answers its changes for all players. Statuses reach JavaScript
+// as the shared object's "playbackStatusUpdate" events.
 
+import { AudioFocus, type FocusChange, type FocusOwner } from './native_audio_focus';
 import { AudioSession, type SessionCategory } from './native_audio_session';
 import type { NativeOs } from './native_track_player';
 
@@ -68,6 +71,13 @@ export interface NativeAudioPlayer {
   report(overrides?: Partial<NativeStatus>): void;
   /** The module pauses it (background, audio switched off): the player's own pause, no session change. */
   pausedBySystem(): void;
+  /**
+   * The module's mark that it paused this player and resumes it later: Android's
+   * Playable.isPaused, iOS's Playable.wasPlaying. JavaScript's pause clears neither.
+   */
+  resumeMark: boolean;
+  /** The native player's own play, as the module's resumes call it. */
+  resume(): void;
 }
 
 const DEACTIVATION_DELAY_MS = 100;
@@ -82,12 +92,78 @@ export class NativeExpoAudio {
   shouldPlayInBackground = false;
   playsInSilentMode: boolean;
 
+  /** Android: AudioModule.focusAcquired. */
+  focusAcquired = false;
+  private readonly focusOwner: FocusOwner;
+
   constructor(
     readonly os: NativeOs,
     readonly session: AudioSession = new AudioSession(),
+    /** Android: the system's audio focus, shared with the track player. */
+    readonly focus: AudioFocus = new AudioFocus(),
   ) {
     // The Android record defaults to playing in silent mode; iOS's to not.
     this.playsInSilentMode = os === 'android';
+    this.focusOwner = {
+      name: 'recordings',
+      willPauseWhenDucked: () => false,
+      onFocusChange: (change) => this.onFocusChange(change),
+    };
+  }
+
+  private get interruptionMode(): string | undefined {
+    return this.mode?.interruptionMode as string | undefined;
+  }
+
+  /**
+   * Android, AudioModule.requestAudioFocus: none for mixWithOthers; AUDIOFOCUS_GAIN_TRANSIENT
+   * for doNotMix (and when no mode was set), GAIN_TRANSIENT_MAY_DUCK for duckOthers.
+   */
+  requestFocus(): void {
+    if (this.os !== 'android' || this.focusAcquired) return;
+    if (this.interruptionMode === 'mixWithOthers') return;
+    const request =
+      this.interruptionMode === 'duckOthers' ? 'gainTransientMayDuck' : 'gainTransient';
+    this.focusAcquired = this.focus.request(this.focusOwner, request);
+  }
+
+  /** Android, AudioModule.releaseAudioFocus. */
+  releaseFocus(): void {
+    if (this.os !== 'android' || !this.focusAcquired) return;
+    this.focus.abandon(this.focusOwner);
+    this.focusAcquired = false;
+  }
+
+  /** Android, the player's onPlaybackStateChange: a stop of the last player gives the focus up. */
+  playbackChanged(playing: boolean): void {
+    if (!playing && !this.players.some((player) => !player.removed && player.playing)) {
+      this.releaseFocus();
+    }
+  }
+
+  /** Android, AudioModule.audioFocusChangeListener. */
+  private onFocusChange(change: FocusChange): void {
+    const playing = this.players.filter((player) => !player.removed && player.playing);
+    if (change === 'loss') {
+      this.focusAcquired = false;
+      for (const player of this.players) if (player.playing) player.pausedBySystem();
+    } else if (change === 'lossTransient' || change === 'lossTransientCanDuck') {
+      // CAN_DUCK pauses too unless the mode is duckOthers (then the volume halves).
+      if (change === 'lossTransientCanDuck' && this.interruptionMode === 'duckOthers') return;
+      this.focusAcquired = false;
+      for (const player of playing) {
+        player.resumeMark = true;
+        player.pausedBySystem();
+      }
+    } else {
+      this.focusAcquired = true;
+      for (const player of this.players) {
+        if (player.resumeMark) {
+          player.resumeMark = false;
+          player.resume();
+        }
+      }
+    }
   }
 
   reset(): void {
@@ -95,10 +171,44 @@ export class NativeExpoAudio {
     this.calls.length = 0;
   }
 
-  /** The app goes to the background (OnAppEntersBackground / OnActivityEntersBackground). */
+  /**
+   * The app goes to the background: iOS's OnAppEntersBackground runs pauseAllPlayers, which
+   * marks every playing player wasPlaying; Android's OnActivityEntersBackground gives up the
+   * focus and marks them isPaused.
+   */
   enterBackground(): void {
     if (this.shouldPlayInBackground) return;
-    for (const player of this.players) if (player.playing) player.pausedBySystem();
+    this.releaseFocus();
+    for (const player of this.players) {
+      if (player.removed || !player.playing) continue;
+      player.resumeMark = true;
+      player.pausedBySystem();
+    }
+  }
+
+  /**
+   * The app comes back: iOS's OnAppEntersForeground runs resumeAllPlayers (every player marked
+   * wasPlaying plays); Android's OnActivityEntersForeground asks for focus when one is marked
+   * isPaused and plays those. The marks of pauses JavaScript made since stay.
+   */
+  enterForeground(): void {
+    if (this.shouldPlayInBackground) return;
+    const marked = this.players.filter((player) => !player.removed && player.resumeMark);
+    if (marked.length > 0) this.requestFocus();
+    for (const player of marked) {
+      player.resumeMark = false;
+      player.resume();
+    }
+  }
+
+  /** iOS: handleAudioSessionRouteChange, .oldDeviceUnavailable: pauseAllPlayers. */
+  routeChange(reason: 'oldDeviceUnavailable' | 'newDeviceAvailable'): void {
+    if (this.os !== 'ios' || reason !== 'oldDeviceUnavailable') return;
+    for (const player of this.players) {
+      if (player.removed || !player.playing) continue;
+      player.resumeMark = true;
+      player.pausedBySystem();
+    }
   }
 
   /** The module as `requireNativeModule('ExpoAudio')` finds it. */
@@ -201,6 +311,7 @@ function playerClassOf(audio: NativeExpoAudio) {
     currentTime = 0;
     duration = 0;
     removed = false;
+    resumeMark = false;
     private playWhenReady = false;
     private ended = false;
 
@@ -233,6 +344,12 @@ function playerClassOf(audio: NativeExpoAudio) {
       if (audio.os === 'android' && !audio.playsInSilentMode && audio.session.ringerSilent) {
         return;
       }
+      // Android's Function("play") asks for focus first (unless it holds it).
+      if (audio.os === 'android') audio.requestFocus();
+      this.resume();
+    }
+
+    resume(): void {
       this.playWhenReady = true;
       if (this.isLoaded && !this.ended) this.update(true);
     }
@@ -271,6 +388,10 @@ function playerClassOf(audio: NativeExpoAudio) {
     pausedBySystem(): void {
       this.playWhenReady = false;
       this.update(false);
+    }
+
+    private reportPlaying(playing: boolean): void {
+      if (audio.os === 'android') audio.playbackChanged(playing);
     }
 
     finishLoading(duration = 60): void {
@@ -325,8 +446,10 @@ function playerClassOf(audio: NativeExpoAudio) {
     }
 
     private update(playing?: boolean): void {
+      const changed = playing !== undefined && playing !== this.playing;
       if (playing !== undefined) this.playing = playing;
       this.report();
+      if (changed) this.reportPlaying(this.playing);
     }
   };
 }

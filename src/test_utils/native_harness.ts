@@ -3,6 +3,7 @@ import type * as AudioService from '@/platform/audio_service';
 import type { PlaybackState } from '@/platform/audio_service';
 import type * as Task from '@/ui/views/live/audio_player_task';
 
+import { AudioFocus, OtherAudio } from './native_audio_focus';
 import { AudioSession } from './native_audio_session';
 import { NativeExpoAudio } from './native_expo_audio';
 import { NativeTrackPlayer, settle, type NativeOs } from './native_track_player';
@@ -25,6 +26,15 @@ export interface NativeRun {
   now(): { control: string; playing: boolean };
   /** The live screen's tap on play: starts the service, or sends play to the task that runs. */
   tapPlay(): Promise<void>;
+  /** The live screen's tap on pause. */
+  tapPause(): Promise<void>;
+  /** Android: another app or the system asking for the audio focus (a call, by default). */
+  other(name?: string): OtherAudio;
+  /** iOS: the route's old device goes away, for both libraries. */
+  unplug(): void;
+  /** The app goes to the background and comes back. */
+  background(): void;
+  foreground(): void;
   settle(): Promise<void>;
 }
 
@@ -56,14 +66,16 @@ export function installNative(os: NativeOs): { native: NativeTrackPlayer; audio:
     }
   ).default;
   const session = new AudioSession();
+  const focus = new AudioFocus();
   const native = new NativeTrackPlayer(
     os,
     emitter,
     () => ReactNative.AppRegistry.startHeadlessTask(1, 'TrackPlayer', {}),
     session,
+    focus,
   );
   ReactNative.NativeModules.TrackPlayer = native.module();
-  const audio = new NativeExpoAudio(os, session);
+  const audio = new NativeExpoAudio(os, session, focus);
   installExpoAudio(audio);
   return { native, audio };
 }
@@ -103,6 +115,17 @@ export async function runNative(os: NativeOs): Promise<NativeRun> {
       }
       await settle();
     },
+    async tapPause() {
+      await service.pause();
+      await settle();
+    },
+    other: (name) => new OtherAudio(native.focus, name),
+    unplug() {
+      native.routeChange('oldDeviceUnavailable');
+      audio.routeChange('oldDeviceUnavailable');
+    },
+    background: () => audio.enterBackground(),
+    foreground: () => audio.enterForeground(),
     settle: () => settle(),
   };
 }

@@ -3,8 +3,15 @@
 // Android service (MusicModule, MusicService, kotlinaudio's BaseAudioPlayer over ExoPlayer) and
 // its iOS module (TrackPlayer.swift over SwiftAudioEx's AVPlayerWrapper). Events reach the
 // JavaScript side the way both platforms send them: through the device event emitter, later than
-// the call that caused them.
+// the call that caused them, each in its own turn of the event loop and in the device's order.
+// Android's ExoPlayer reports a batch of changes in the ascending order of its event flags
+// (BaseAudioPlayer.InnerPlayerListener.onEvents): the playback state (READY) before
+// is-playing (PLAYING).
 
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { AudioFocus, type FocusChange, type FocusOwner } from './native_audio_focus';
 import { AudioSession, type SessionCategory } from './native_audio_session';
 
 export type NativeOs = 'android' | 'ios';
@@ -74,6 +81,26 @@ function rejection(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
+const IOS_MODULE = path.join(
+  __dirname,
+  '../../node_modules/react-native-track-player/ios/TrackPlayer.swift',
+);
+
+/**
+ * What the iOS module in node_modules does beyond the published library: our patch of
+ * TrackPlayer.swift (patches/), applied by npm ci. The fake reads the Swift itself, so that it
+ * models the module a build would compile.
+ */
+export function iosModulePatches(): { routeChange: boolean; toggleEvent: boolean } {
+  const swift = fs.readFileSync(IOS_MODULE, 'utf8');
+  return {
+    // handleRouteChange: AVAudioSession.routeChangeNotification, .oldDeviceUnavailable -> pause
+    routeChange: swift.includes('routeChangeNotification'),
+    // handleTogglePlayPauseCommand emits remote-play-pause instead of choosing by player state
+    toggleEvent: /handleTogglePlayPauseCommand[^}]*"remote-play-pause"/.test(swift),
+  };
+}
+
 export class NativeTrackPlayer {
   /** Every call the library made into the native module, by name. */
   readonly calls: string[] = [];
@@ -90,13 +117,17 @@ export class NativeTrackPlayer {
   sessionTaken = false;
   /** iOS: AVPlayer was paused from outside; SwiftAudioEx's state does not follow for a live stream. */
   silenced = false;
+  /** Android: ExoPlayer holds playback back for a transient loss of focus (playWhenReady stays). */
+  suppressed = false;
   /** Android: the process was ended by a removal of the app's task. */
   killed = false;
   /** Android: the system's API level. */
   apiLevel = 35;
+  /** Android: the media service runs in the foreground, with its notification. */
+  private foregroundStarted = false;
   private initialized = false;
-  private headlessStarted = false;
   private hanging: (() => void) | null = null;
+  private readonly focusOwner: FocusOwner;
 
   constructor(
     readonly os: NativeOs,
@@ -104,24 +135,97 @@ export class NativeTrackPlayer {
     private readonly startHeadlessTask: () => void,
     /** iOS: the app's audio session, shared with every other player of the app. */
     readonly session: AudioSession = new AudioSession(),
-  ) {}
+    /** Android: the system's audio focus, shared with every other player. */
+    readonly focus: AudioFocus = new AudioFocus(),
+  ) {
+    this.focusOwner = {
+      name: 'radio',
+      // FocusManager.requestAudioFocus: setWillPauseWhenDucked(alwaysPauseOnInterruption), which
+      // PlayerOptions starts at true and MusicService.updateOptions sets (false by default).
+      willPauseWhenDucked: () =>
+        this.options ? this.androidOptions.alwaysPauseOnInterruption === true : true,
+      onFocusChange: (change) => this.onFocusChange(change),
+    };
+  }
 
   /** Whether sound comes out of the speaker. */
   get sounding(): boolean {
     const heard = this.os !== 'ios' || this.session.audible;
-    return this.state === 'playing' && !this.silenced && !this.killed && heard;
+    return (
+      this.state === 'playing' &&
+      this.playWhenReady &&
+      !this.silenced &&
+      !this.suppressed &&
+      !this.killed &&
+      heard
+    );
   }
 
-  /** The buttons of the notification (Android) or of the lock screen (iOS), by name. */
-  get buttons(): string[] {
+  /**
+   * The commands the system may send: Android's player commands for the notification's
+   * controller (MusicService.updateOptions: from notificationCapabilities, or capabilities when
+   * that is empty); iOS's enabled remote commands (TrackPlayer.update, which adds
+   * togglePlayPause when both play and pause are there).
+   */
+  get commands(): string[] {
     const options = this.options;
     if (!options) return [];
-    const android = options.notificationCapabilities as number[] | undefined;
     if (this.os === 'android') {
-      const chosen = android && android.length > 0 ? android : (options.capabilities as number[]);
+      const notification = (options.notificationCapabilities as number[] | undefined) ?? [];
+      const chosen = notification.length > 0 ? notification : (options.capabilities as number[]);
       return (chosen ?? []).map((ordinal) => ANDROID_CAPABILITIES[ordinal] ?? String(ordinal));
     }
-    return ((options.capabilities as string[] | undefined) ?? []).filter((name) => name !== 'NOOP');
+    const names = ((options.capabilities as string[] | undefined) ?? []).filter(
+      (name) => name !== 'NOOP',
+    );
+    if (names.includes('play') && names.includes('pause')) names.push('togglePlayPause');
+    return names;
+  }
+
+  /**
+   * The play/pause button the notification (Android) or the lock screen (iOS) draws. Media3's
+   * DefaultMediaNotificationProvider draws it when COMMAND_PLAY_PAUSE is available, as play
+   * when Util.shouldShowPlayButton (not playWhenReady, idle or ended, or playback suppressed)
+   * and as pause otherwise; Stop adds no button. iOS draws the one command enabled, or with both
+   * (and autoUpdateMetadata off, so no playback rate in the now-playing info) by whether the
+   * app's audio plays.
+   */
+  get buttons(): string[] {
+    const commands = this.commands;
+    const play = commands.includes('play');
+    const pause = commands.includes('pause');
+    if (!play && !pause) return [];
+    if (this.os === 'android') {
+      const showPlay =
+        !this.playWhenReady ||
+        // ExoPlayer is STATE_IDLE after an error or a stop.
+        this.state === 'none' ||
+        this.state === 'error' ||
+        this.state === 'ended' ||
+        this.state === 'stopped' ||
+        this.suppressed;
+      return [showPlay ? 'play' : 'pause'];
+    }
+    if (play && pause) return [this.sounding ? 'pause' : 'play'];
+    return [play ? 'play' : 'pause'];
+  }
+
+  /** Android: the media service holds the foreground and shows its notification. */
+  get notificationShown(): boolean {
+    // Media3 starts the service in the foreground once it plays; MusicService.onUpdateNotification
+    // keeps it there (startInForegroundRequired = true) until no media item is left.
+    return this.os === 'android' && this.foregroundStarted && this.track !== null && !this.killed;
+  }
+
+  /**
+   * Android: ExoPlayer's Wi-Fi lock (WifiLockManager, from setWakeMode(WAKE_MODE_NETWORK), which
+   * MusicService.setupPlayer reads from "androidWakeMode": 2). ExoPlayerImpl.updateWakeAndWifiLock
+   * holds it in READY or BUFFERING while playWhenReady.
+   */
+  get wifiLockHeld(): boolean {
+    if (this.os !== 'android' || this.setupOptions?.androidWakeMode !== 2) return false;
+    const active = this.state === 'playing' || this.state === 'ready' || this.state === 'buffering';
+    return active && this.playWhenReady && !this.killed;
   }
 
   /** The module as the library's TurboModule lookup finds it. */
@@ -168,40 +272,69 @@ export class NativeTrackPlayer {
 
   // ---- What the system and the network do ----
 
-  /** Android: headphones unplugged or a Bluetooth device gone; ExoPlayer pauses by itself. */
+  /**
+   * Android: headphones unplugged or a Bluetooth device gone. ExoPlayer's
+   * AudioBecomingNoisyManager sets playWhenReady to false; kotlinaudio reports PAUSED
+   * (EVENT_PLAY_WHEN_READY_CHANGED).
+   */
   becomeNoisy(): void {
     if (this.os !== 'android' || !this.playWhenReady) return;
     this.setPlayWhenReady(false);
-    this.later(() => this.toState('paused'));
+    this.toState('paused');
   }
 
   /**
    * iOS: a call or another app takes the audio session. AVPlayer pauses; for a live stream
-   * (duration 0) SwiftAudioEx keeps playWhenReady and its state, so only the duck event says so.
+   * (duration 0) AVPlayerWrapper.player(didChangeTimeControlStatus:) keeps playWhenReady and its
+   * state, so only the duck event of TrackPlayer.handleInterruption(.began) says so.
    */
   interruptionBegan(): void {
     if (this.os !== 'ios') return;
     this.sessionTaken = true;
-    this.silenced = true;
-    this.later(() => this.send('remote-duck', { paused: true }));
+    if (this.state === 'playing') this.silenced = true;
+    this.send('remote-duck', { paused: true });
   }
 
-  /** iOS: the interruption is over; the module resumes by itself when told to handle them. */
+  /**
+   * iOS: the interruption is over (TrackPlayer.handleInterruption(.ended)). With shouldResume
+   * the module calls player.play() itself when autoHandleInterruptions was set, whatever the
+   * player did before, then emits the duck event; without, it says paused and permanent.
+   */
   interruptionEnded(shouldResume: boolean): void {
     if (this.os !== 'ios') return;
     this.sessionTaken = false;
     if (!shouldResume) {
-      this.later(() => this.send('remote-duck', { paused: true, permanent: true }));
+      this.send('remote-duck', { paused: true, permanent: true });
       return;
     }
     if (this.setupOptions?.autoHandleInterruptions === true) this.play();
-    this.later(() => this.send('remote-duck', { paused: false }));
+    this.send('remote-duck', { paused: false });
   }
 
-  /** A short loss of data while playing, and its recovery. */
+  /**
+   * iOS: the route's old device went away (headphones out, Bluetooth dropped). AVPlayer pauses
+   * itself; for a live stream SwiftAudioEx changes nothing (AVPlayerWrapper
+   * .player(didChangeTimeControlStatus:), duration 0). The published module observes no route
+   * change; our patch's handleRouteChange pauses the player, whose playWhenReady then goes false
+   * (AVPlayerWrapper.playWhenReady didSet: the play-when-ready event, no state change).
+   */
+  routeChange(reason: 'oldDeviceUnavailable' | 'newDeviceAvailable'): void {
+    if (this.os !== 'ios' || reason !== 'oldDeviceUnavailable') return;
+    if (this.state === 'playing') this.silenced = true;
+    if (iosModulePatches().routeChange && this.initialized) this.pause();
+  }
+
+  /**
+   * A short loss of data while playing, and its recovery: BUFFERING, then READY before PLAYING
+   * (Android: EVENT_PLAYBACK_STATE_CHANGED before EVENT_IS_PLAYING_CHANGED in onEvents; iOS:
+   * AVPlayerWrapper.item(didUpdatePlaybackLikelyToKeepUp:) sets ready before the time control
+   * status turns to playing).
+   */
   rebuffer(): void {
+    if (this.state !== 'playing') return;
     this.toState('buffering');
-    this.later(() => this.toState(this.playWhenReady ? 'playing' : 'ready'));
+    this.toState('ready');
+    if (this.playWhenReady) this.toState('playing');
   }
 
   /** The connection breaks for good. */
@@ -224,31 +357,48 @@ export class NativeTrackPlayer {
   /** A button of the notification, the lock screen or a headset. */
   remote(command: 'play' | 'pause' | 'stop' | 'playPause'): void {
     if (command === 'playPause' && this.os === 'ios') {
-      // iOS answers its toggle command with play or pause by the player's state.
-      this.later(() => this.send(this.state === 'paused' ? 'remote-play' : 'remote-pause'));
+      // The toggle is an enabled command only with both play and pause (TrackPlayer.update).
+      if (!this.commands.includes('togglePlayPause')) return;
+      if (iosModulePatches().toggleEvent) {
+        this.send('remote-play-pause');
+        return;
+      }
+      // handleTogglePlayPauseCommand: play when the player's state is paused, pause otherwise.
+      this.send(this.state === 'paused' ? 'remote-play' : 'remote-pause');
       return;
     }
     const event = { play: 'remote-play', pause: 'remote-pause', stop: 'remote-stop' };
-    this.later(() => this.send(command === 'playPause' ? 'remote-play-pause' : event[command]));
+    // Android's headset key reaches MusicService.onMediaKeyEvent as KEYCODE_MEDIA_PLAY_PAUSE.
+    this.send(command === 'playPause' ? 'remote-play-pause' : event[command]);
   }
 
   /**
-   * Android: the notification is swiped away. Media3 posts it with a delete intent: a media
-   * button intent for the stop key, to the service. The library's MusicService.onStartCommand
-   * reads media keys itself only below Android 13 (API 33), where it sends its stop event; from
-   * 13 on it hands intents to Media3 only the first time, when Media3 starts the service in the
-   * foreground, so a later dismissal reaches no one.
+   * Android: the notification is swiped away. Below Android 13 the notification of a service in
+   * the foreground cannot be swiped away, and MusicService.onUpdateNotification keeps it in the
+   * foreground even while paused. From 13 on it can; Media3 posts the delete intent (the stop
+   * key) to the service, but MusicService.onStartCommand hands intents to Media3 only the first
+   * time, and reads media keys itself only below 13: the dismissal reaches no one.
    */
   dismissNotification(): void {
     if (this.os !== 'android') return;
-    if (this.apiLevel < 33) this.later(() => this.send('remote-stop'));
+  }
+
+  /**
+   * Android 13 and later: the system media player (quick settings) is dismissed, which sends
+   * the session a stop. Media3's session drops a command the controller was not given: the
+   * notification controller has COMMAND_STOP only when Stop is among the notification's
+   * capabilities (MusicService.updateOptions). InnerForwardingPlayer.stop reports it as
+   * MediaSessionCallback.STOP, which MusicService emits as remote-stop.
+   */
+  systemStop(): void {
+    if (this.os !== 'android' || this.apiLevel < 33) return;
+    if (this.commands.includes('stop')) this.send('remote-stop');
   }
 
   /** Android: the app is swiped away from the recent apps (MusicService.onTaskRemoved). */
   removeTask(): void {
     if (this.os !== 'android') return;
-    const android = (this.options?.android ?? {}) as Body;
-    const chosen = this.options ? android.appKilledPlaybackBehavior : undefined;
+    const chosen = this.options ? this.androidOptions.appKilledPlaybackBehavior : undefined;
     // Before the first options update the service's own default holds.
     const behaviour = this.options
       ? (chosen ?? 'continue-playback')
@@ -261,6 +411,15 @@ export class NativeTrackPlayer {
   }
 
   // ---- The module's calls ----
+
+  private get androidOptions(): Body {
+    return (this.options?.android ?? {}) as Body;
+  }
+
+  /** MusicService.setupPlayer: handleAudioFocus = autoHandleInterruptions (Bundle.getBoolean). */
+  private get exoPlayerHandlesFocus(): boolean {
+    return this.setupOptions?.autoHandleInterruptions === true;
+  }
 
   private constants(): Record<string, unknown> {
     if (this.os === 'ios') return { ...IOS_CONSTANTS, ...STATE_CONSTANTS };
@@ -324,14 +483,12 @@ export class NativeTrackPlayer {
     this.configureSession();
     this.silenced = this.sessionTaken;
     const outcome = this.network.shift() ?? 'plays';
-    this.later(() => {
-      this.send('playback-active-track-changed', { index: 0, track, lastPosition: 0 });
-      this.toState('loading');
-      if (this.os === 'android') this.toState('buffering');
-      const settle = () => this.settleLoad(outcome);
-      if (outcome === 'hangs') this.hanging = settle;
-      else this.later(settle);
-    });
+    this.send('playback-active-track-changed', { index: 0, track, lastPosition: 0 });
+    this.toState('loading');
+    if (this.os === 'android') this.toState('buffering');
+    const settle = () => this.settleLoad(outcome);
+    if (outcome === 'hangs') this.hanging = settle;
+    else this.later(settle);
     return 0;
   }
 
@@ -340,7 +497,7 @@ export class NativeTrackPlayer {
     if (outcome === 'fails') return this.fail();
     if (outcome === 'ends') return this.end();
     this.toState('ready');
-    if (this.playWhenReady) this.toState('playing');
+    if (this.playWhenReady && !this.suppressed) this.toState('playing');
   }
 
   private play(): void {
@@ -348,36 +505,79 @@ export class NativeTrackPlayer {
     // While the session is taken, AVPlayer's rate is set but nothing sounds.
     if (!this.sessionTaken) this.silenced = false;
     this.setPlayWhenReady(true);
-    this.later(() => {
-      if (this.state === 'ready' || this.state === 'paused') this.toState('playing');
-    });
+    // ExoPlayerImpl.setPlayWhenReady asks AudioFocusManager.updateAudioFocus for focus.
+    if (this.os === 'android' && this.exoPlayerHandlesFocus && this.state !== 'none') {
+      this.requestFocus();
+    }
+    if (this.suppressed) return;
+    if (this.state === 'ready' || this.state === 'paused') this.toState('playing');
   }
 
   private pause(): void {
     this.requireSetUp();
+    const wasSilenced = this.silenced;
     this.setPlayWhenReady(false);
-    // A silenced AVPlayer is paused already: its time control status does not change again.
-    if (this.silenced) return;
-    this.later(() => {
-      if (this.state === 'playing' || this.state === 'buffering' || this.state === 'ready') {
-        this.toState('paused');
-      }
-    });
+    // A silenced AVPlayer is paused already: its time control status does not change again,
+    // so SwiftAudioEx's state stays where it was.
+    if (this.os === 'ios' && wasSilenced) return;
+    if (this.state === 'playing' || this.state === 'buffering' || this.state === 'ready') {
+      this.toState('paused');
+    }
   }
 
   private stop(): void {
     this.requireSetUp();
     this.hanging = null;
+    // BaseAudioPlayer.stop: STOPPED first, then playWhenReady false.
     this.toState('stopped');
     this.setPlayWhenReady(false);
+    if (this.os === 'android' && this.exoPlayerHandlesFocus) this.focus.abandon(this.focusOwner);
   }
 
   private reset(): void {
     this.requireSetUp();
     this.stop();
     this.track = null;
+    this.silenced = false;
+    this.suppressed = false;
     this.configureSession();
-    this.later(() => this.send('playback-active-track-changed', { lastPosition: 0 }));
+    this.send('playback-active-track-changed', { lastPosition: 0 });
+  }
+
+  // ---- Audio focus (Android) ----
+
+  private requestFocus(): void {
+    if (this.focus.holder === this.focusOwner.name) return;
+    this.focus.request(this.focusOwner, 'gain');
+  }
+
+  private onFocusChange(change: FocusChange): void {
+    if (this.exoPlayerHandlesFocus) {
+      // Media3's AudioFocusManager.handlePlatformAudioFocusChange: a transient loss waits for
+      // the focus with playWhenReady kept and playback suppressed (isPlaying false, which
+      // kotlinaudio does not report); a gain lifts it; a loss for good sets playWhenReady false.
+      if (change === 'lossTransient' || change === 'lossTransientCanDuck') {
+        this.suppressed = true;
+      } else if (change === 'gain') {
+        this.suppressed = false;
+        if (this.playWhenReady && this.state === 'ready') this.toState('playing');
+      } else {
+        this.suppressed = false;
+        this.focus.abandon(this.focusOwner);
+        this.setPlayWhenReady(false);
+        if (this.state === 'playing' || this.state === 'ready') this.toState('paused');
+      }
+      return;
+    }
+    // kotlinaudio's FocusManager listener: nothing is paused here; JavaScript hears remote-duck.
+    const permanent = change === 'loss';
+    const alwaysPause = this.focusOwner.willPauseWhenDucked();
+    const paused =
+      change === 'loss' ||
+      change === 'lossTransient' ||
+      (change === 'lossTransientCanDuck' && alwaysPause);
+    if (permanent) this.focus.abandon(this.focusOwner);
+    this.send('remote-duck', { permanent, paused });
   }
 
   // ---- Events ----
@@ -406,7 +606,7 @@ export class NativeTrackPlayer {
     this.configureSession();
     const body: Body = { playWhenReady: value };
     if (this.os === 'android') body.playbackEndedReason = false;
-    this.later(() => this.send('playback-play-when-ready-changed', body));
+    this.send('playback-play-when-ready-changed', body);
   }
 
   private fail(): void {
@@ -415,7 +615,7 @@ export class NativeTrackPlayer {
         ? { code: 'io-network-connection-failed', message: 'Source error' }
         : { code: 'ios_playback_failed', message: 'Playback of the track failed' };
     this.later(() => {
-      this.state = 'error';
+      this.setState('error');
       this.send('playback-error', this.os === 'android' ? error : { error: error.message });
       this.send('playback-state', { state: 'error', error });
     });
@@ -430,19 +630,31 @@ export class NativeTrackPlayer {
 
   private toState(state: NativeState): void {
     if (this.state === state) return;
-    this.state = state;
+    this.setState(state);
     this.send('playback-state', { state });
     // Media3 starts the service in the foreground once it plays; the service then runs the
     // headless task that holds the playback service.
-    if (state === 'playing' && this.os === 'android' && !this.headlessStarted) {
-      this.headlessStarted = true;
-      this.startHeadlessTask();
+    if (state === 'playing' && this.os === 'android' && !this.foregroundStarted) {
+      this.foregroundStarted = true;
+      this.later(() => this.startHeadlessTask());
     }
   }
 
+  private setState(state: NativeState): void {
+    this.state = state;
+    if (this.os !== 'android' || this.exoPlayerHandlesFocus) return;
+    // BaseAudioPlayer.playerState's setter, with handleAudioFocus off: READY asks for the focus
+    // (FocusManager.requestAudioFocus, AUDIOFOCUS_GAIN), IDLE and ERROR give it up.
+    if (state === 'ready') this.requestFocus();
+    else if (state === 'none' || state === 'error') this.focus.abandon(this.focusOwner);
+  }
+
+  /** Each event in its own turn of the event loop, in the order the device sends them. */
   private send(event: string, body?: Body): void {
-    if (this.killed) return;
-    this.emitter.emit(event, body);
+    this.later(() => {
+      if (this.killed) return;
+      this.emitter.emit(event, body);
+    });
   }
 
   private later(action: () => void): void {
@@ -451,6 +663,6 @@ export class NativeTrackPlayer {
 }
 
 /** Lets the native side's events and the service's messages run until all is quiet. */
-export async function settle(rounds = 30): Promise<void> {
+export async function settle(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }

@@ -1,22 +1,18 @@
-import { Platform } from 'react-native';
-
 import type { AudioPlayer } from './types';
 
 interface FocusHolder {
   loseFocus(): void;
 }
 
-// Android shares the sound output itself: a player that starts takes the audio focus and the
-// one that had it pauses. A browser, and iOS between the players of one app, play them all at
-// once, so there the app keeps the same rule for its own players.
-const appKeepsTheRule = Platform.OS !== 'android';
-
+// One sound at a time among the app's own players, on every platform: a browser and iOS would
+// play them all at once, and on Android the recordings ask only for transient focus, whose end
+// would hand the radio its focus back and start it again.
 let holder: FocusHolder | null = null;
 
 function takeFocus(next: FocusHolder): void {
   const previous = holder;
   holder = next;
-  if (appKeepsTheRule && previous && previous !== next) previous.loseFocus();
+  if (previous && previous !== next) previous.loseFocus();
 }
 
 function giveUpFocus(leaving: FocusHolder): void {
@@ -24,8 +20,9 @@ function giveUpFocus(leaving: FocusHolder): void {
 }
 
 /**
- * `player` under the audio-focus rule: asking it to play takes the focus from the app's other
- * player, which pauses as it would for another app; it reports that pause in its own state.
+ * `player` under the audio-focus rule: a player that starts playing, on request or by itself
+ * (the end of an interruption, the system's resume), takes the focus from the app's other
+ * player, which pauses as it would for another app and reports that pause in its own state.
  */
 export function withAudioFocus(player: AudioPlayer): AudioPlayer {
   const self: FocusHolder = {
@@ -33,6 +30,9 @@ export function withAudioFocus(player: AudioPlayer): AudioPlayer {
       void player.pause().catch(() => undefined);
     },
   };
+  const stopListening = player.playerStateStream.listen((state) => {
+    if (state.playing && holder !== self) takeFocus(self);
+  });
   return {
     get playerStateStream() {
       return player.playerStateStream;
@@ -52,6 +52,7 @@ export function withAudioFocus(player: AudioPlayer): AudioPlayer {
     },
     release: () => {
       giveUpFocus(self);
+      stopListening();
       return player.release();
     },
   };

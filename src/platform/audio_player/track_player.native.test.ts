@@ -19,7 +19,8 @@ describe.each<NativeOs>(['android', 'ios'])('the track player adapter on %s', (o
     await settle();
     expect(native.setupOptions).toEqual({
       autoUpdateMetadata: false,
-      autoHandleInterruptions: true,
+      autoHandleInterruptions: false,
+      androidWakeMode: 2,
     });
     expect(native.track).toEqual({ url: URL, isLiveStream: true });
     expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });

@@ -32,24 +32,33 @@ async function load(os: NativeOs): Promise<{ native: NativeTrackPlayer; session:
 }
 
 describe.each<NativeOs>(['android', 'ios'])('the phone media session on %s', (os) => {
+  // Stop is always offered and draws no button; iOS offers play and pause together, which
+  // enables its toggle.
+  const ios = ['play', 'pause', 'stop', 'togglePlayPause'];
   it.each<[string, Partial<PlaybackState>, string[]]>([
-    ['the pause control', { controls: [MediaControl.pause] }, ['pause']],
-    ['the play control', { controls: [MediaControl.play] }, ['play']],
-    ['no controls', {}, []],
+    [
+      'the pause control',
+      { controls: [MediaControl.pause] },
+      os === 'ios' ? ios : ['pause', 'stop'],
+    ],
+    ['the play control', { controls: [MediaControl.play] }, os === 'ios' ? ios : ['play', 'stop']],
+    ['no controls', {}, ['stop']],
     [
       'controls and system actions',
       { controls: [MediaControl.play, MediaControl.stop], systemActions: ['seekTo', 'play'] },
-      os === 'android' ? ['play', 'stop', 'seekTo'] : ['play', 'stop', 'seek'],
+      os === 'android'
+        ? ['play', 'stop', 'seekTo']
+        : ['play', 'pause', 'stop', 'seek', 'togglePlayPause'],
     ],
-  ])('offers the buttons of %s', async (_case, fields, buttons) => {
+  ])('offers the commands of %s', async (_case, fields, commands) => {
     const { native, session } = await load(os);
     const media = session.createNativeMediaSession();
     media.activate(options, () => undefined);
     await media.setPlaybackState(state(fields));
-    expect(native.buttons).toEqual(buttons);
+    expect(native.commands).toEqual(commands);
   });
 
-  it('tells the player only when the buttons change', async () => {
+  it('tells the player only when the commands change', async () => {
     const { native, session } = await load(os);
     const media = session.createNativeMediaSession();
     media.activate(options, () => undefined);
@@ -61,8 +70,9 @@ describe.each<NativeOs>(['android', 'ios'])('the phone media session on %s', (os
     );
     expect(updates()).toBe(first);
     await media.setPlaybackState(state({ controls: [MediaControl.pause], playing: true }));
-    expect(updates()).toBe(first + 1);
-    expect(native.buttons).toEqual(['pause']);
+    // iOS offers both already.
+    expect(updates()).toBe(os === 'ios' ? first : first + 1);
+    expect(native.commands).toContain('pause');
   });
 
   it('shows the media item, and again once a track is loaded', async () => {

@@ -24,9 +24,19 @@ const CAPABILITY: Partial<Record<MediaAction, Capability>> = {
   setRating: Capability.SetRating,
 };
 
-/** The notification's and lock screen's buttons: the published controls and system actions. */
-export function capabilitiesFor(state: PlaybackState): Capability[] {
+/**
+ * The commands the notification and the lock screen take: the published controls and system
+ * actions, and always Stop, which draws no button but lets the stop of Android's system media
+ * player (quick settings) through, since Media3 drops a command the session did not offer. iOS
+ * enables its headset and AirPods toggle only when both play and pause are offered
+ * (TrackPlayer.update), so there both go together; the lock screen still draws one button.
+ */
+export function capabilitiesFor(state: PlaybackState, os: string = Platform.OS): Capability[] {
   const actions = [...state.controls.map((control) => control.action), ...state.systemActions];
+  if (os === 'ios' && actions.some((action) => action === 'play' || action === 'pause')) {
+    actions.unshift('play', 'pause');
+  }
+  actions.push('stop');
   const capabilities: Capability[] = [];
   for (const action of actions) {
     const capability = CAPABILITY[action];
@@ -48,13 +58,15 @@ export async function playbackService(): Promise<void> {
   const route = (request: TaskRequest) => () => deliver?.(request);
   TrackPlayer.addEventListener(Event.RemotePlay, route({ type: 'play' }));
   TrackPlayer.addEventListener(Event.RemotePause, route({ type: 'pause' }));
-  // Android: the notification offers no stop button, so a stop is the notification swiped away
-  // (media3's delete intent is the stop key; the library reports it below Android 13 only) or a
-  // stop key elsewhere, which ends the session just the same. iOS has no notification to dismiss.
+  // Android: the notification offers no stop button, so a stop is the system media player
+  // dismissed (quick settings) or a stop key elsewhere, which ends the session just the same.
+  // iOS has no notification to dismiss.
   TrackPlayer.addEventListener(
     Event.RemoteStop,
     route(Platform.OS === 'android' ? { type: 'close' } : { type: 'stop' }),
   );
+  // The headset's one button (Android's play/pause key; iOS's toggle, which our patch of the
+  // module reports as such): the task's click follows the state it published last.
   TrackPlayer.addEventListener(Event.RemotePlayPause, route({ type: 'click', button: 'media' }));
   TrackPlayer.addEventListener(Event.RemoteNext, route({ type: 'skipToNext' }));
   TrackPlayer.addEventListener(Event.RemotePrevious, route({ type: 'skipToPrevious' }));

@@ -134,8 +134,9 @@ describe('ExpoAudioPlayer', () => {
       { playing: false, error: 'Playback error (code 2)' },
       { playing: false, processingState: 'none' },
     ],
-  ])('reports a loaded player %s', async (_case, status, expected) => {
+  ])('reports a loaded player asked to play %s', async (_case, status, expected) => {
     const { player, fake } = await loadedPlayer();
+    await player.play();
     fake.report(status);
     expect(player.playerState).toEqual(expected);
   });
@@ -146,6 +147,7 @@ describe('ExpoAudioPlayer', () => {
     // The web player sets its own field to true even when autoplay blocks the audio.
     fake.playing = true;
     fake.report({ playing: false, currentTime: 1 });
+    await player.play();
     fake.report({ playing: true, currentTime: 2 });
     fake.report({ playing: true, currentTime: 2.5 });
     fake.report({ playing: true, currentTime: 3 });

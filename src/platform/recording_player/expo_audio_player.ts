@@ -100,6 +100,12 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private waitingPlays: Array<() => void> = [];
   /** Counts play requests; a pause, stop or new source makes a play still waiting stale. */
   private playRequest = 0;
+  /**
+   * The user's play request stands: from `play()` until a pause, a stop, a new source, or a
+   * stop of the native player after it had played (the end, or the system's pause).
+   */
+  private asked = false;
+  private playedSinceAsked = false;
   private released = false;
 
   constructor() {
@@ -115,6 +121,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.interruptLoad('A new source was set');
     this.loaded = false;
     this.playRequest++;
+    // A play asked for before the source stays in force; one for the old source does not.
+    this.asked = this.waitingPlays.length > 0;
     void audioModeReady();
     const loading = new Promise<void>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
@@ -137,6 +145,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   play(): Promise<void> {
     if (this.released) return Promise.resolve();
+    this.asked = true;
+    this.playedSinceAsked = false;
     if (this.loaded && this.player) {
       // At its end a native player stays put when asked to play; the web one starts over.
       // Starting over everywhere keeps the platforms alike.
@@ -150,6 +160,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   pause(): Promise<void> {
     this.dropWaitingPlays();
     this.playRequest++;
+    this.asked = false;
     this.player?.pause();
     return Promise.resolve();
   }
@@ -158,6 +169,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (this.released) return Promise.resolve();
     this.dropWaitingPlays();
     this.playRequest++;
+    this.asked = false;
     this.interruptLoad('The player was stopped');
     this.player?.pause();
     this.loaded = false;
@@ -199,9 +211,20 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (!this.loaded) return;
     if (failure !== null) {
       this.loaded = false;
+      this.asked = false;
       this.publish(INITIAL_PLAYER_STATE);
       return;
     }
+    if (status.playing && !this.asked) {
+      // expo-audio plays again by itself the players it paused for the background, a lost
+      // headphone or a transient loss of focus, even after the app's own pause (iOS
+      // resumeAllPlayers and resumeInterruptedPlayers, Android's OnActivityEntersForeground
+      // and AUDIOFOCUS_GAIN). A recording plays only when the user asks.
+      this.player?.pause();
+      return;
+    }
+    if (status.playing) this.playedSinceAsked = true;
+    else if (this.playedSinceAsked && !status.isBuffering) this.asked = false;
     this.publish({ playing: status.playing, processingState: processingStateOf(status) });
   }
 

@@ -1,4 +1,7 @@
-import TrackPlayer, { AppKilledPlaybackBehavior } from 'react-native-track-player';
+import TrackPlayer, {
+  AppKilledPlaybackBehavior,
+  type PlayerOptions,
+} from 'react-native-track-player';
 
 /**
  * Sent with every options update: the radio plays on when the app's task is removed, instead of
@@ -6,6 +9,20 @@ import TrackPlayer, { AppKilledPlaybackBehavior } from 'react-native-track-playe
  */
 export const ANDROID_OPTIONS = {
   appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+};
+
+/**
+ * Set once per run. Interruptions are the app's on both systems: left to the library, Android's
+ * player keeps playWhenReady through a transient focus loss and tells JavaScript nothing, and
+ * iOS's module plays again at every interruption end marked "should resume", even a radio the
+ * user had paused. Android's "androidWakeMode" (not in the library's types; MusicService reads
+ * it at setup) 2 is ExoPlayer's WAKE_MODE_NETWORK: a wake lock and a Wi-Fi lock while it plays.
+ */
+export const SETUP_OPTIONS: PlayerOptions & { androidWakeMode: number } = {
+  // The notification shows the media item the task publishes, not the loaded track's tags.
+  autoUpdateMetadata: false,
+  autoHandleInterruptions: false,
+  androidWakeMode: 2,
 };
 
 let setup: Promise<void> | null = null;
@@ -20,13 +37,7 @@ function alreadyInitialised(error: unknown): boolean {
 
 /** Sets the native player up once per run; both the live player and the media session need it. */
 export function setupTrackPlayer(): Promise<void> {
-  setup ??= TrackPlayer.setupPlayer({
-    // The notification shows the media item the task publishes, not the loaded track's tags.
-    autoUpdateMetadata: false,
-    // Android: the player keeps audio focus itself; iOS: it resumes after an interruption
-    // that ends with resumption.
-    autoHandleInterruptions: true,
-  })
+  setup ??= TrackPlayer.setupPlayer(SETUP_OPTIONS)
     .catch((error: unknown) => {
       // A reloaded bundle finds the native player still set up.
       if (alreadyInitialised(error)) return;

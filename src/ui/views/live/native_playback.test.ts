@@ -159,18 +159,24 @@ describe('leaving the app and closing the notification (Android)', () => {
     expect(run.now()).toEqual(PAUSE);
   });
 
-  it('closes the task when the notification is dismissed below Android 13, which stops the radio', async () => {
+  it('closes the task at the system media player’s stop, which takes the paused radio’s notification with it', async () => {
     const run = await playing('android');
-    run.native.apiLevel = 32;
-    run.native.remote('pause');
-    await run.settle();
+    run.native.apiLevel = 34;
+    await run.tapPause();
+    expect(run.native.notificationShown).toBe(true);
+    // Stop is offered, but draws no button of its own.
+    expect(run.native.commands).toContain('stop');
+    expectTruthful(run);
     const close = jest.spyOn(run.task.AudioPlayerTask.prototype, 'onClose');
-    run.native.dismissNotification();
+    run.native.systemStop();
     await run.settle();
     expect(close).toHaveBeenCalledTimes(1);
     expect(run.now()).toEqual(STOPPED);
     expect(run.service.running).toBe(false);
-    expect(run.native.state).toBe('stopped');
+    expect(run.native.notificationShown).toBe(false);
+    await run.tapPlay();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
   });
 
   it('hears nothing of a dismissed notification from Android 13 on: the paused radio stays ready', async () => {
@@ -182,6 +188,118 @@ describe('leaving the app and closing the notification (Android)', () => {
     expect(run.now()).toEqual(PLAY);
     expect(run.service.running).toBe(true);
     run.native.remote('play');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it('holds the Wi-Fi lock while the radio plays, and only then', async () => {
+    const run = await playing('android');
+    expect(run.native.wifiLockHeld).toBe(true);
+    await run.tapPause();
+    expect(run.native.wifiLockHeld).toBe(false);
+    await run.tapPlay();
+    expect(run.native.wifiLockHeld).toBe(true);
+  });
+});
+
+describe('interruptions (Android audio focus)', () => {
+  it('a call pauses the radio, screen and notification alike, and its end plays it again', async () => {
+    const run = await playing('android');
+    const call = run.other('call');
+    call.take('gainTransient');
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    call.end();
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it('a call leaves a radio the user had paused paused when it ends', async () => {
+    const run = await playing('android');
+    await run.tapPause();
+    const call = run.other('call');
+    call.take('gainTransient');
+    await run.settle();
+    call.end();
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+  });
+
+  it('another app that takes the focus for good pauses the radio for good', async () => {
+    const run = await playing('android');
+    const music = run.other('music');
+    music.take('gain');
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    music.end();
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    await run.tapPlay();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it('a prompt that ducks the radio changes nothing the user sees', async () => {
+    const run = await playing('android');
+    const before = run.shown.length;
+    const prompt = run.other('navigation');
+    prompt.take('gainTransientMayDuck');
+    await run.settle();
+    prompt.end();
+    await run.settle();
+    expect(run.shown.slice(before).filter((control) => control !== 'Pause')).toEqual([]);
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+});
+
+describe('interruptions and the route (iOS)', () => {
+  it('the end of an interruption marked “should resume” leaves a radio the user had paused paused', async () => {
+    const run = await playing('ios');
+    await run.tapPause();
+    run.native.interruptionBegan();
+    await run.settle();
+    run.native.interruptionEnded(true);
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+  });
+
+  it('headphones out pause the radio: the screen shows play, and a tap plays again', async () => {
+    const run = await playing('ios');
+    run.unplug();
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    await run.tapPlay();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it('the headset’s toggle follows the published state, also after headphones out', async () => {
+    const run = await playing('ios');
+    // The lock screen draws one button; both commands are on, so the toggle is too.
+    expect(run.native.commands).toEqual(
+      expect.arrayContaining(['play', 'pause', 'togglePlayPause']),
+    );
+    expectTruthful(run);
+    run.native.remote('playPause');
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+    run.native.remote('playPause');
+    await run.settle();
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+    run.unplug();
+    await run.settle();
+    run.native.remote('playPause');
     await run.settle();
     expect(run.now()).toEqual(PAUSE);
     expectTruthful(run);
@@ -255,17 +373,23 @@ describe('recordings of the library beside the radio (iOS)', () => {
   });
 });
 
-describe('one sound at a time (iOS, whose one audio session plays all of an app’s players)', () => {
+/** A library player under the app's focus rule, from this run's copy, with its recording loaded. */
+async function foregroundRecording(run: NativeRun) {
+  const { createForegroundPlayer } =
+    require('@/platform/recording_player') as typeof RecordingPlayers;
+  const player = createForegroundPlayer();
+  const loading = player.setUrl('https://cdn.example/0.wav');
+  const fake = run.audio.players.at(-1);
+  if (!fake) throw new Error('no native player was made');
+  fake.finishLoading();
+  await loading;
+  return { player, fake };
+}
+
+describe.each<NativeOs>(['android', 'ios'])('one sound at a time on %s', (os) => {
   it('a recording that starts pauses the radio, whose task shows the play control; a tap on play pauses the recording', async () => {
-    const run = await playing('ios');
-    const { createForegroundPlayer } =
-      require('@/platform/recording_player') as typeof RecordingPlayers;
-    const player = createForegroundPlayer();
-    const loading = player.setUrl('https://cdn.example/0.wav');
-    const fake = run.audio.players.at(-1);
-    if (!fake) throw new Error('no native player was made');
-    fake.finishLoading();
-    await loading;
+    const run = await playing(os);
+    const { player, fake } = await foregroundRecording(run);
     await player.play();
     await run.settle();
     expect(fake.sounding).toBe(true);
@@ -275,7 +399,65 @@ describe('one sound at a time (iOS, whose one audio session plays all of an app�
 
     await run.tapPlay();
     expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
     expect(fake.playing).toBe(false);
     expect(player.playerState.playing).toBe(false);
+  });
+
+  it.each<[string, (recorded: Awaited<ReturnType<typeof foregroundRecording>>) => unknown]>([
+    ['pauses', ({ player }) => player.pause()],
+    ['plays to its end', ({ fake }) => fake.finishPlaying()],
+    ['is stopped with its screen', ({ player }) => player.stop()],
+  ])('the radio stays paused when the recording %s', async (_case, leave) => {
+    const run = await playing(os);
+    const recorded = await foregroundRecording(run);
+    await recorded.player.play();
+    await run.settle();
+    await leave(recorded);
+    await run.settle();
+    expect(run.now()).toEqual(PLAY);
+    expectTruthful(run);
+  });
+});
+
+describe.each<NativeOs>(['android', 'ios'])('recordings play only when asked, on %s', (os) => {
+  it('a recording paused for the background and then by the app stays paused on return, beside the radio', async () => {
+    const run = await runNative(os);
+    const { player, fake } = await foregroundRecording(run);
+    await player.play();
+    run.background();
+    expect(fake.playing).toBe(false);
+    await player.pause();
+    // The radio, started from the lock screen or the notification while the app is away.
+    await run.tapPlay();
+    expect(run.now()).toEqual(PAUSE);
+    run.foreground();
+    await run.settle();
+    expect(fake.playing).toBe(false);
+    expect(player.playerState.playing).toBe(false);
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
+  });
+
+  it('a recording paused by the system does not start again by itself beside the radio', async () => {
+    const run = await runNative(os);
+    const { player, fake } = await foregroundRecording(run);
+    await player.play();
+    // iOS: headphones out; Android: a call, whose end gives the recordings their focus back.
+    const call = run.other('call');
+    if (os === 'ios') run.unplug();
+    else call.take('gainTransient');
+    await run.settle();
+    expect(fake.playing).toBe(false);
+    expect(player.playerState.playing).toBe(false);
+    await run.tapPlay();
+    if (os === 'android') call.end();
+    run.background();
+    run.foreground();
+    await run.settle();
+    expect(fake.playing).toBe(false);
+    expect(player.playerState.playing).toBe(false);
+    expect(run.now()).toEqual(PAUSE);
+    expectTruthful(run);
   });
 });
