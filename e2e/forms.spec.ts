@@ -46,3 +46,16 @@ for (const { path, fields } of forms) {
     expect(await focusRing(page)).toEqual({ style: 'solid', color: blue });
   });
 }
+
+// A browser's e-mail input strips the blanks around what is typed; the address is judged as typed.
+test('a trailing blank typed into the e-mail field is kept and refused', async ({ page }) => {
+  await page.goto('/loginroute');
+  const email = page.getByRole('textbox', { name: 'Email', exact: true });
+  await email.pressSequentially('member@example.org ');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('secret');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Enter Valid Email', { exact: true })).toBeVisible();
+  await expect(email).toHaveValue('member@example.org ');
+  await expect(email).toHaveAttribute('type', 'text');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+});

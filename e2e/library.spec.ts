@@ -120,3 +120,41 @@ test('scrolls through 5000 recordings with a window of cards and plays the last'
   await expect(last.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect.poll(async () => (await sounding(page)).count).toBe(1);
 });
+
+test('draws a card whose title is a megabyte without a break, cut to two lines', async ({
+  page,
+}) => {
+  const endless = 'W'.repeat(1_000_000);
+  const audios = [endless, 'After the long one'].map((title, n) => ({
+    thumbnail: `${E2E.catalogue}/media/thumbnails/${n}.png`,
+    audio_link: `${E2E.catalogue}/media/audio/${n}.wav`,
+    title,
+    date_created: '2025-01-01T00:00:00.000Z',
+  }));
+  await page.route('**/api/v1/audio/getAll', (route) =>
+    route.fulfill({ status: 200, json: { error: false, audios } }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'On Demand' }).click();
+  await expect(
+    card(page, 'After the long one').getByRole('button', { name: 'Play' }),
+  ).toBeVisible();
+
+  const title = page.getByText(/^W+$/);
+  await expect(title).toBeVisible();
+  const drawn = await title.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      height: element.getBoundingClientRect().height,
+      line: parseFloat(style.lineHeight) || 1.5 * parseFloat(style.fontSize),
+      overflows: element.scrollHeight > element.clientHeight,
+      length: element.textContent?.length ?? 0,
+    };
+  });
+  // Two lines, ending in the clamp's ellipsis: it was handed more than they show.
+  expect(drawn.height).toBeLessThanOrEqual(2 * drawn.line + 1);
+  expect(drawn.overflows).toBe(true);
+  // What the page laid out is the start of the title, not all of it.
+  expect(drawn.length).toBeLessThan(endless.length / 100);
+});

@@ -221,12 +221,16 @@ export function TextFormField({
 
   const error = scope?.validating ? (validator?.(text) ?? null) : null;
   const email = autofill === 'email';
-  // The e-mail keyboard without the browser's e-mail input, which trims what is typed.
+  // On the web the e-mail keyboard comes without the browser's e-mail input, which trims what
+  // is typed: react-native-web makes every e-mail field one, and React sets the input's type
+  // again on each update. The field stays a text input, and the keyboard hint is set here, an
+  // attribute React never touches.
+  const webEmail = Platform.OS === 'web' && email;
   const input = useRef<TextInput>(null);
   useLayoutEffect(() => {
     const element = input.current as unknown as HTMLInputElement | null;
-    if (Platform.OS === 'web' && email && element) element.type = 'text';
-  }, [email]);
+    if (webEmail && element) element.inputMode = 'email';
+  }, [webEmail]);
   return (
     <View>
       <View style={[decorationStyle, focused ? focusedDecorationStyle : null]}>
@@ -243,8 +247,8 @@ export function TextFormField({
           autoCapitalize={masked || email ? 'none' : undefined}
           autoCorrect={masked || email ? false : undefined}
           autoComplete={autofill}
-          keyboardType={email ? 'email-address' : 'default'}
-          inputMode={email ? 'email' : 'text'}
+          keyboardType={email && !webEmail ? 'email-address' : 'default'}
+          inputMode={webEmail ? undefined : email ? 'email' : 'text'}
           cursorColor={cursorColor}
           selectionColor={cursorColor}
           onSubmitEditing={() => scope?.submit()}
