@@ -80,3 +80,31 @@ test('the bold face is fetched once the first screen is drawn, before the librar
   ).toBe(true);
   expect(fontRequests).toContain('/fonts/NunitoSans_400Regular_ext.woff2');
 });
+
+test('the bold face is declared bold and its texts ask for bold, so Chinese beside it is bold too; the fallback page is in the app’s font', async ({
+  page,
+}) => {
+  await page.goto('/libraryroute');
+  const title = page.getByText('Evening Assembly: Opening Words');
+  await expect(title).toBeVisible();
+  const drawn = await title.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { family: style.fontFamily, weight: style.fontWeight };
+  });
+  expect(drawn).toEqual({ family: 'Neo-Sans-Bold', weight: '700' });
+  const weights = await page.evaluate(() => {
+    const found: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/"/g, '') === 'Neo-Sans-Bold') found.push(face.weight);
+    });
+    return found;
+  });
+  expect(weights.length).toBeGreaterThan(0);
+  expect(new Set(weights)).toEqual(new Set(['700']));
+
+  await page.goto('/nowhere');
+  expect(await family(page.getByText(/^No route defined for/))).toContain('Neo-Sans-Bold');
+  expect(await family(page.getByRole('heading', { name: 'No route found' }))).toContain(
+    'Neo-Sans-Regular',
+  );
+});

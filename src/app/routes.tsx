@@ -7,7 +7,8 @@ import {
   type PageRoute,
   type RouteSettings,
 } from '@/platform/navigation';
-import { AppBar, defaultFontStyle, Scaffold, writtenIn } from '@/platform/ui';
+import { AppBar, boldFace, Scaffold, writtenIn } from '@/platform/ui';
+import { fonts } from '@/utils/colors';
 import { LiveScreen } from '@/ui/views/live/live';
 import { lIdx, tr } from '@/utils/localization';
 
@@ -58,7 +59,7 @@ function NoRouteScreen({ name }: { name: string }) {
       backgroundColor="#FAFAFA"
     >
       <View style={styles.centre}>
-        <Text style={[styles.message, defaultFontStyle()]} {...writtenIn('en')}>
+        <Text style={[styles.message, boldFace]} {...writtenIn('en')}>
           {`No route defined for ${name}`}
         </Text>
       </View>
@@ -77,5 +78,6 @@ export class VeltraRoute {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#000000' },
+  // In the app's own bold face, not the system's.
+  message: { fontSize: 20, fontFamily: fonts.bold, textAlign: 'center', color: '#000000' },
 });

@@ -29,3 +29,16 @@ export class DeviceUtil {
     return this.context.size.height * extent;
   }
 }
+
+/**
+ * The widest the content of a page, a form or the library grows in a wide window, so that lines
+ * of text stay readable (under 80 characters) and the 320-pixel thumbnails are not blown up.
+ */
+export const CONTENT_MAX_WIDTH = 540;
+
+/** A column of at most `CONTENT_MAX_WIDTH`, centred in a wider room. */
+export const contentColumn = {
+  width: '100%',
+  maxWidth: CONTENT_MAX_WIDTH,
+  alignSelf: 'center',
+} as const;

@@ -15,3 +15,4 @@ export type { TapButtonProps } from './tap_button_types';
 export { pictureNamed } from './picture';
 export { writtenIn } from './language';
 export { announce } from './announce';
+export { boldFace } from './bold_face';

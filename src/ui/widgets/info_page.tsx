@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } 
 import { useNavigator } from '@/platform/navigation';
 import { pictureNamed, Scaffold } from '@/platform/ui';
 import { fonts, veltraBlue, white } from '@/utils/colors';
-import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
+import { contentColumn, DeviceUtil, useMediaQuery } from '@/utils/device_util';
 import { closeLabel } from '@/utils/localization';
 
 const closePicture = require('../../../assets/images/close_blue.png') as number;
@@ -106,7 +106,7 @@ export function InfoPage({ height, children }: { height: InfoPanelHeight; childr
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { paddingHorizontal: PAGE_MARGIN },
-  panel: { backgroundColor: white, borderRadius: 8, overflow: 'hidden' },
+  panel: { ...contentColumn, backgroundColor: white, borderRadius: 8, overflow: 'hidden' },
   column: { alignItems: 'flex-start', padding: 20 },
   closeRow: {
     alignSelf: 'stretch',

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { NetworkImage } from '@/platform/ui';
+import { boldFace, NetworkImage } from '@/platform/ui';
 import { fonts, white } from '@/utils/colors';
 
 export const LIBRARY_CARD_HEIGHT = 180;
@@ -54,7 +54,7 @@ export function LibraryCard({ thumbnail, title, control, style }: Props) {
         blurRadius={1}
       />
       <View pointerEvents="none" style={styles.shade} />
-      <Text style={styles.title} numberOfLines={TITLE_LINES}>
+      <Text style={[styles.title, boldFace]} numberOfLines={TITLE_LINES}>
         {drawnTitle(title ?? '', width)}
       </Text>
       <View style={styles.controlCircle}>{control}</View>

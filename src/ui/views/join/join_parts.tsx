@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigator } from '@/platform/navigation';
 import { Link, ProgressRing, Scaffold, writtenIn, type ScaffoldKey } from '@/platform/ui';
 import { darkGrey, fonts, veltraBlue, white } from '@/utils/colors';
+import { contentColumn } from '@/utils/device_util';
 import { closeLabel, loadingLabel } from '@/utils/localization';
 
 const closeBlue = require('../../../../assets/images/close_blue.png') as number;
@@ -36,23 +37,25 @@ export function JoinFrame({
       <StatusBar style="light" />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[styles.panel, { minHeight: height, paddingTop: insets.top + 16 }]}>
-          <View style={styles.closeRow}>
-            <Text style={styles.closeLabel}>{closeCaption}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={closeLabel()}
-              onPress={() => navigator.pop()}
-              style={styles.closeTarget}
-            >
-              <Image
-                source={closeBlue}
-                style={styles.close}
-                resizeMode="contain"
-                accessible={false}
-              />
-            </Pressable>
+          <View style={contentColumn}>
+            <View style={styles.closeRow}>
+              <Text style={styles.closeLabel}>{closeCaption}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={closeLabel()}
+                onPress={() => navigator.pop()}
+                style={styles.closeTarget}
+              >
+                <Image
+                  source={closeBlue}
+                  style={styles.close}
+                  resizeMode="contain"
+                  accessible={false}
+                />
+              </Pressable>
+            </View>
+            {children}
           </View>
-          {children}
         </View>
       </ScrollView>
     </Scaffold>

@@ -33,6 +33,7 @@ import {
 import { LIBRARY_CARD_HEIGHT, LibraryCard } from '@/ui/widgets/library_card';
 import { YBox } from '@/ui/widgets/spacers';
 import { veltraBlue, white } from '@/utils/colors';
+import { contentColumn } from '@/utils/device_util';
 import { lIdx, loadingLabel, tr } from '@/utils/localization';
 import { ignoreFailure } from '@/platform/failures';
 import { isWebAddress } from '@/platform/http';
@@ -360,7 +361,7 @@ const styles = StyleSheet.create({
   back: { width: 25, height: 25 },
   search: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: GAP },
+  list: { ...contentColumn, paddingHorizontal: GAP },
   // Each card with the gap above it: a slot of SLOT.
   slot: { marginTop: GAP },
 });
