@@ -23,7 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#0050A2',
     },
     // The track player's media service: a foreground service of the media-playback type, its
-    // notification (asked for at run time from Android 13), and the wake lock while it streams.
+    // notification, and the wake lock while it streams. Nothing asks for POST_NOTIFICATIONS at run
+    // time: from Android 13 a media session's notification is shown without it.
     permissions: [
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',

@@ -2,6 +2,10 @@
 // release build has no use for that. The template allows local networking in the Info.plist that
 // every configuration ships, so the key comes out of it and a build phase adds it back to the
 // built Info.plist of debug builds only. Should that phase not run, the release stays clean.
+// The phase edits a file another build step makes, which it may only read under Xcode's user
+// script sandbox (ENABLE_USER_SCRIPT_SANDBOXING); declaring the file an output as well would give
+// it two makers. So debug builds of the app target run their scripts unsandboxed; in a release
+// the phase does nothing.
 import {
   IOSConfig,
   withInfoPlist,
@@ -43,8 +47,22 @@ const withDebugLocalNetworking: ConfigPlugin = (config) => {
         typeof phase === 'object' &&
         (phase as { name?: string }).name === `"${LOCAL_NETWORKING_PHASE}"`,
     );
+    const [targetId, target] = IOSConfig.Target.findFirstNativeTarget(project);
+    const lists = project.hash.project.objects.XCConfigurationList as Record<
+      string,
+      { buildConfigurations?: Array<{ value: string }> }
+    >;
+    const configurations = project.hash.project.objects.XCBuildConfiguration as Record<
+      string,
+      { name?: string; buildSettings?: Record<string, unknown> }
+    >;
+    for (const { value } of lists[target.buildConfigurationList]?.buildConfigurations ?? []) {
+      const configuration = configurations[value];
+      if (configuration?.name === 'Debug' && configuration.buildSettings) {
+        configuration.buildSettings.ENABLE_USER_SCRIPT_SANDBOXING = 'NO';
+      }
+    }
     if (!present) {
-      const [targetId] = IOSConfig.Target.findFirstNativeTarget(project);
       project.addBuildPhase([], 'PBXShellScriptBuildPhase', LOCAL_NETWORKING_PHASE, targetId, {
         shellPath: '/bin/sh',
         shellScript: LOCAL_NETWORKING_SCRIPT,

@@ -23,14 +23,15 @@ export const SMALL_ICON_RESOURCE = 'media3_notification_small_icon';
 /** Media3's name of the channel its notifications are posted on. */
 export const CHANNEL_NAME_RESOURCE = 'default_notification_channel_name';
 
-// Media3's session library translates its channel name into these locales; a device in one of
-// them would read that translation instead of the app's name, so each gets the name too.
+// Media3's session library translates its channel name into these locales (media3-session
+// 1.8.0, which the track player builds with: res/values-*/strings.xml); a device in one of them
+// would read that translation instead of the app's name, so each gets the name too.
 // prettier-ignore
 const MEDIA3_LOCALES = [
-  'af', 'am', 'ar', 'as', 'az', 'b+sr+Latn', 'be', 'bg', 'bn', 'bs', 'ca', 'cs', 'da', 'de', 'el',
-  'en-rAU', 'en-rGB', 'es', 'es-rUS', 'et', 'eu', 'fa', 'fi', 'fr', 'fr-rCA', 'gl', 'gu',
+  'af', 'am', 'ar', 'az', 'b+sr+Latn', 'be', 'bg', 'bn', 'bs', 'ca', 'cs', 'da', 'de', 'el',
+  'en-rAU', 'en-rGB', 'en-rIN', 'es', 'es-rUS', 'et', 'eu', 'fa', 'fi', 'fr', 'fr-rCA', 'gl', 'gu',
   'hi', 'hr', 'hu', 'hy', 'in', 'is', 'it', 'iw', 'ja', 'ka', 'kk', 'km', 'kn', 'ko', 'ky', 'lo',
-  'lt', 'lv', 'mk', 'ml', 'mn', 'mr', 'ms', 'my', 'nb', 'ne', 'nl', 'or', 'pa', 'pl', 'pt',
+  'lt', 'lv', 'mk', 'ml', 'mn', 'mr', 'ms', 'my', 'nb', 'ne', 'nl', 'pa', 'pl', 'pt',
   'pt-rPT', 'ro', 'ru', 'si', 'sk', 'sl', 'sq', 'sr', 'sv', 'sw', 'ta', 'te', 'th', 'tl',
   'tr', 'uk', 'ur', 'uz', 'vi', 'zh-rCN', 'zh-rHK', 'zh-rTW', 'zu',
 ];

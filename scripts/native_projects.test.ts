@@ -32,6 +32,11 @@ const NEEDED = [
   'android.permission.WAKE_LOCK',
 ];
 
+// What the Maven libraries' manifests add in the gradle merge; they are not on this machine.
+// Media3 1.8.0 (the track player's): libraries/common and libraries/exoplayer declare
+// ACCESS_NETWORK_STATE (ExoPlayer's NetworkTypeObserver reads the connection type).
+const FROM_MAVEN = ['android.permission.ACCESS_NETWORK_STATE'];
+
 let work: string;
 const android = (...parts: string[]) => path.join(work, 'android', 'app', 'src', ...parts);
 
@@ -128,12 +133,12 @@ describe('the generated Android project', () => {
     // The gradle merge, as far as the libraries' own manifests tell it.
     const manifests = libraryManifests();
     assert.ok(manifests.some((m) => m.includes('react-native-track-player')));
-    const merged = new Set(granted);
+    const merged = new Set([...granted, ...FROM_MAVEN]);
     for (const file of manifests) {
       const library = (await XML.readXMLAsync({ path: file })) as unknown as Manifest;
       for (const p of permissionsOf(library)) if (!removed.has(p.name)) merged.add(p.name);
     }
-    assert.deepEqual([...merged].sort(), NEEDED);
+    assert.deepEqual([...merged].sort(), [...NEEDED, ...FROM_MAVEN].sort());
   });
 
   it('keeps no backup and allows plain HTTP to the account host only', async () => {
@@ -208,6 +213,17 @@ describe('the generated Android project', () => {
       channel.map((s) => s._),
       [androidNotificationChannelName],
     );
+    // Media3 1.8 translates its own name into these too, en-rIN among them.
+    for (const locale of ['fr', 'zh-rCN', 'en-rIN', 'b+sr+Latn']) {
+      const translated = (await XML.readXMLAsync({
+        path: android('main', 'res', `values-${locale}`, 'notification_channel.xml'),
+      })) as unknown as Strings;
+      assert.deepEqual(
+        (translated.resources.string ?? []).map((s) => [s.$.name, s._]),
+        [['default_notification_channel_name', androidNotificationChannelName]],
+        locale,
+      );
+    }
   });
 });
 
@@ -270,6 +286,25 @@ describe('the generated iOS project', () => {
     );
     return fs.existsSync(calls) ? fs.readFileSync(calls, 'utf8').trim().split('\n') : [];
   };
+
+  it('runs the debug build phase outside the script sandbox, which would stop it writing', () => {
+    const project = IOSConfig.XcodeUtils.getPbxproj(work);
+    const [, target] = IOSConfig.Target.findFirstNativeTarget(project);
+    const objects = project.hash.project.objects as Record<string, Record<string, unknown>>;
+    const list = objects.XCConfigurationList?.[target.buildConfigurationList as string] as {
+      buildConfigurations: Array<{ value: string }>;
+    };
+    const settings = Object.fromEntries(
+      list.buildConfigurations.map(({ value }) => {
+        const configuration = objects.XCBuildConfiguration?.[value] as {
+          name: string;
+          buildSettings: Record<string, unknown>;
+        };
+        return [configuration.name, configuration.buildSettings.ENABLE_USER_SCRIPT_SANDBOXING];
+      }),
+    );
+    assert.deepEqual(settings, { Debug: 'NO', Release: undefined });
+  });
 
   it('adds local networking back to the built Info.plist of debug builds only', async () => {
     assert.deepEqual(await debugPhaseRuns('Release'), []);
