@@ -217,6 +217,7 @@ export class NativeExpoAudio {
       // A test's handle on the fake behind the module.
       fake: this,
       setAudioModeAsync: async (mode: Mode) => this.setAudioMode(mode),
+      // AsyncFunction("setIsAudioActiveAsync"): off pauses every playing player.
       setIsAudioActiveAsync: async (active: boolean) => {
         this.calls.push(`setIsAudioActiveAsync ${active}`);
         if (!active) for (const player of this.players) if (player.playing) player.pausedBySystem();
@@ -286,7 +287,10 @@ export class NativeExpoAudio {
     this.session.setCategory(category, 'default', options);
   }
 
-  /** The session goes off after a short wait, unless one of these players plays by then. */
+  /**
+   * The session goes off after a short wait, unless one of these players plays by then
+   * (AudioModule.swift deactivateSession: 100 ms, then only if no playable isPlaying).
+   */
   deactivateSoon(): void {
     setTimeout(() => {
       if (this.players.some((player) => !player.removed && player.playing)) return;
@@ -336,6 +340,7 @@ function playerClassOf(audio: NativeExpoAudio) {
       return this.status();
     }
 
+    /** Function("play"): iOS activateSession first; Android's checks the ringer and the focus. */
     play(): void {
       this.calls.push('play');
       audio.calls.push(`play ${this.id}`);
@@ -354,6 +359,7 @@ function playerClassOf(audio: NativeExpoAudio) {
       if (this.isLoaded && !this.ended) this.update(true);
     }
 
+    /** Function("pause"): iOS deactivateSession unless keepAudioSessionActive; no mark cleared. */
     pause(): void {
       this.calls.push('pause');
       audio.calls.push(`pause ${this.id}`);
@@ -362,6 +368,7 @@ function playerClassOf(audio: NativeExpoAudio) {
       if (audio.os === 'ios' && !this.keepAudioSessionActive) audio.deactivateSoon();
     }
 
+    /** Function("replace"): a new item, not yet loaded, from its start. */
     replace(source: SourceRecord): void {
       this.calls.push(`replace ${source?.uri ?? null}`);
       this.source = source?.uri ?? null;
@@ -379,6 +386,7 @@ function playerClassOf(audio: NativeExpoAudio) {
 
     setPlaybackRate(): void {}
 
+    /** Function("remove"): out of the registry (AudioComponentRegistry.remove). */
     remove(): void {
       // Only out of the module's registry: the object lives on until JavaScript lets it go.
       this.calls.push('remove');
@@ -411,6 +419,7 @@ function playerClassOf(audio: NativeExpoAudio) {
       this.update();
     }
 
+    /** AVPlayerItemDidPlayToEndTime (iOS) / STATE_ENDED (Android): didJustFinish, paused. */
     finishPlaying(): void {
       this.currentTime = this.duration;
       this.ended = true;

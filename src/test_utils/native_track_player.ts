@@ -477,6 +477,11 @@ export class NativeTrackPlayer {
     this.metadata = metadata;
   }
 
+  /**
+   * MusicModule.load / TrackPlayer.load: the queue's one item is replaced. The active track
+   * event comes first; kotlinaudio reports LOADING on the media item transition and BUFFERING
+   * with STATE_BUFFERING, SwiftAudioEx loading; then ready (and playing when it should).
+   */
   private load(track: Body): number {
     this.requireSetUp();
     this.track = track;
@@ -534,6 +539,7 @@ export class NativeTrackPlayer {
     if (this.os === 'android' && this.exoPlayerHandlesFocus) this.focus.abandon(this.focusOwner);
   }
 
+  /** MusicModule.reset / TrackPlayer.reset: stop, then the queue cleared (no active track). */
   private reset(): void {
     this.requireSetUp();
     this.stop();
