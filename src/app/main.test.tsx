@@ -8,7 +8,7 @@ import { MapPreferencesBackend, resetPreferences } from '@/platform/preferences'
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
 import { flush } from '@/test_utils/track_player_fake';
 import { lIdx, resetVal } from '@/utils/localization';
-import { prefetchScreens } from './screens';
+import { prefetchScreens } from './routes';
 
 import { main, MyApp } from './main';
 
@@ -21,8 +21,8 @@ jest.mock('@/platform/app', () => ({
   afterNextFrame: jest.fn(() => Promise.resolve()),
 }));
 
-jest.mock('./screens', () => ({
-  ...jest.requireActual<object>('./screens'),
+jest.mock('./routes', () => ({
+  ...jest.requireActual<object>('./routes'),
   prefetchScreens: jest.fn(),
 }));
 

@@ -12,20 +12,15 @@ import {
 } from '@/platform/app';
 import { AudioService, AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
-import {
-  loadNavigator,
-  NamedNavigator,
-  provideNavigatorCode,
-  useIsRouteFocused,
-} from '@/platform/navigation';
+import { NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { loadTaskCode } from '@/ui/views/live/audio_player_task';
 import { LiveScreen } from '@/ui/views/live/live';
 import { fonts, veltraBlue, veltraTheme } from '@/utils/colors';
 import { languageNames, loadingLabel, setLIdx, tr } from '@/utils/localization';
-import { VeltraRoute } from './routes';
-import { loadNavigatorCode, prefetchScreens } from './screens';
+
+import { prefetchScreens, VeltraRoute } from './routes';
 
 export const APP_TITLE = 'Veltra';
 
@@ -81,13 +76,11 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
   firstScreenDrawn = Promise.all([shown, ignoreFailure(status)])
     .then(() => whenEarlyStatusShown())
     .then(afterNextFrame);
-  provideNavigatorCode(loadNavigatorCode);
   void runApp(MyApp).then(appShown);
-  // Then the navigation's code is fetched, and the other screens' code and fonts, so that neither
-  // the first tap nor a screen's first opening waits for the network; and the live stream's task
-  // code is run, so that the first tap on play does not wait for it.
+  // Then the other screens' code and fonts are fetched, so that a screen's first opening does not
+  // wait for the network; and the live stream's task code is run, so that the first tap on play
+  // does not wait for it.
   void firstScreenDrawn.then(() => {
-    void ignoreFailure(loadNavigator());
     prefetchScreens();
     loadRemainingFonts();
     loadTaskCode();

@@ -3,8 +3,6 @@ import { Animated } from 'react-native';
 
 import { PlatformPageRoute } from '@/platform/navigation';
 import { renderApp } from '@/test_utils/render_app';
-import { LoginScreen } from '@/ui/views/join/login';
-import { RegisterScreen } from '@/ui/views/join/register';
 
 import { VeltraFadeRoute, VeltraRoute } from './routes';
 
@@ -18,12 +16,17 @@ describe('VeltraRoute.generateRoute', () => {
   });
 
   it.each([
-    ['/joinroute', RegisterScreen],
-    ['/loginroute', LoginScreen],
-  ])('gives %s its screen in a fade route', (name, screenType) => {
-    const route = VeltraRoute.generateRoute({ name });
-    expect(route).toBeInstanceOf(VeltraFadeRoute);
-    expect((route as VeltraFadeRoute).screen.type).toBe(screenType);
+    ['/libraryroute', 'Library'],
+    ['/aboutroute', 'About Veltra'],
+    ['/solvaneroute', 'The Solvane Test'],
+    ['/objectroute', 'Object of Veltra'],
+    ['/joinroute', 'Join Us'],
+    ['/loginroute', 'Welcome back'],
+    ['/codeofconduct', 'VELTRA CODE OF CONDUCT'],
+  ])('gives %s its screen in a fade route, its code loaded apart', async (name, shows) => {
+    expect(VeltraRoute.generateRoute({ name })).toBeInstanceOf(VeltraFadeRoute);
+    renderApp({ initialRoute: name });
+    expect((await screen.findAllByText(shows)).length).toBeGreaterThan(0);
   });
 
   it('creates a new screen for every request', () => {

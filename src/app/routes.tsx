@@ -1,7 +1,8 @@
-import React, { type ReactElement } from 'react';
+import React, { type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
+  lazyScreens,
   PageRouteBuilder,
   PlatformPageRoute,
   type PageRoute,
@@ -12,15 +13,11 @@ import { fonts } from '@/utils/colors';
 import { LiveScreen } from '@/ui/views/live/live';
 import { lIdx, tr } from '@/utils/localization';
 
-import {
-  AboutScreen,
-  CodeOfConductScreen,
-  LibraryScreen,
-  LoginScreen,
-  ObjectVeltraScreen,
-  RegisterScreen,
-  SolvaneScreen,
-} from './screens';
+// Every screen but the live one comes after the start.
+const late = lazyScreens(() => import('./late_screens'));
+
+/** Fetches the screens' code ahead of their first opening. */
+export const prefetchScreens = late.prefetch;
 
 /** Fades its screen in and out; a screen covered by another route neither moves nor fades. */
 export class VeltraFadeRoute extends PageRouteBuilder {
@@ -35,15 +32,24 @@ export class VeltraFadeRoute extends PageRouteBuilder {
   }
 }
 
-const table: ReadonlyArray<readonly [string, () => ReactElement]> = [
-  ['/liveroute', () => <LiveScreen />],
-  ['/libraryroute', () => <LibraryScreen />],
-  ['/aboutroute', () => <AboutScreen />],
-  ['/solvaneroute', () => <SolvaneScreen />],
-  ['/objectroute', () => <ObjectVeltraScreen />],
-  ['/joinroute', () => <RegisterScreen />],
-  ['/loginroute', () => <LoginScreen />],
-  ['/codeofconduct', () => <CodeOfConductScreen />],
+type LateScreen = keyof typeof import('./late_screens');
+
+// Each late screen by the route that opens it: the type asks for a route for every one.
+const lateRoutes: Readonly<Record<LateScreen, string>> = {
+  LibraryScreen: '/libraryroute',
+  AboutScreen: '/aboutroute',
+  SolvaneScreen: '/solvaneroute',
+  ObjectVeltraScreen: '/objectroute',
+  RegisterScreen: '/joinroute',
+  LoginScreen: '/loginroute',
+  CodeOfConductScreen: '/codeofconduct',
+};
+
+const table: ReadonlyArray<readonly [string, ComponentType]> = [
+  ['/liveroute', LiveScreen],
+  ...Object.entries(lateRoutes).map(
+    ([screen, name]) => [name, late.screen(screen as LateScreen)] as const,
+  ),
 ];
 
 function NoRouteScreen({ name }: { name: string }) {
@@ -69,8 +75,8 @@ function NoRouteScreen({ name }: { name: string }) {
 
 export class VeltraRoute {
   static generateRoute(settings: RouteSettings): PageRoute {
-    for (const [name, build] of table) {
-      if (name === settings.name) return new VeltraFadeRoute({ screen: build() });
+    for (const [name, Screen] of table) {
+      if (name === settings.name) return new VeltraFadeRoute({ screen: <Screen /> });
     }
     return new PlatformPageRoute(() => <NoRouteScreen name={settings.name} />);
   }

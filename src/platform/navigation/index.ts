@@ -1,5 +1,6 @@
 export { addBackInterceptor, interceptBack } from './back_handling';
-export { loadNavigator, NamedNavigator, provideNavigatorCode } from './navigator';
+export { lazyScreens, type LazyScreens } from './lazy_screens';
+export { NamedNavigator } from './navigator';
 export {
   useHasRouteBelow,
   useIsRouteFocused,

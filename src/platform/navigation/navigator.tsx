@@ -3,13 +3,16 @@ import {
   NavigationContainer,
   StackActions,
   useNavigationState,
+  type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { createContext, useContext, useMemo, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { interceptBack } from './back_handling';
+import { nameOfPath, pathOfName } from './paths';
 import {
   entry,
   HOME,
@@ -85,19 +88,44 @@ export function NamedNavigator({
     [pages, retired],
   );
 
-  // The stack starts at its bottom: the home entry with the initial route on top. It is built
-  // once; later changes of home or the initial name do not rebuild it.
-  const initialState = useMemo<PartialState<NavigationState>>(() => {
-    const params = stackFor(
-      '/',
-      built.current.initialRoute,
-      undefined,
-      () => `page-${nextId.current++}`,
-    );
-    const routes = params.map((p) => ({ name: 'page' as const, key: p.id, params: p }));
-    for (const route of routes) lookup(route.params);
-    return { index: routes.length - 1, routes };
-  }, [lookup]);
+  // The routes for an address: the home entry and the initial route at the bottom (the ones on
+  // the stack kept, with their screens), and any other name on top. Built once; later changes of
+  // home or the initial name do not rebuild the stack.
+  const stateFor = useMemo(
+    () =>
+      (name: string): PartialState<NavigationState> => {
+        const current = ref.isReady() ? ref.getRootState() : undefined;
+        const params = stackFor(
+          name,
+          built.current.initialRoute,
+          current?.routes[1]?.params as PageParams | undefined,
+          () => `page-${nextId.current++}`,
+        );
+        for (const p of params) lookup(p);
+        return {
+          index: params.length - 1,
+          routes: params.map((p) => ({ name: 'page' as const, key: p.id, params: p })),
+        };
+      },
+    [lookup, ref],
+  );
+  // On the web every route has its address, and History walks the stack.
+  const linking = useMemo<LinkingOptions<Params> | undefined>(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            prefixes: [],
+            getStateFromPath: (path) => stateFor(nameOfPath(path)),
+            getPathFromState: (state) => {
+              const top = state.routes[state.index ?? state.routes.length - 1];
+              return pathOfName((top?.params as PageParams | undefined)?.name ?? '/');
+            },
+          }
+        : undefined,
+    [stateFor],
+  );
+  // The stack starts at its bottom where nothing gives an address.
+  const initialState = useMemo(() => (linking ? undefined : stateFor('/')), [linking, stateFor]);
 
   const navigator = useMemo<Navigator>(() => {
     const add = (name: string): [PageParams, Entry] => {
@@ -146,6 +174,7 @@ export function NamedNavigator({
         <NavigationContainer
           ref={ref}
           initialState={initialState}
+          linking={linking}
           onStateChange={onStateChange}
           documentTitle={{ formatter: () => title }}
         >
@@ -161,11 +190,4 @@ export function NamedNavigator({
       </PagesContext.Provider>
     </NavigatorContext.Provider>
   );
-}
-
-/** The stack is part of the start on phones: nothing to fetch, from nowhere. */
-export function provideNavigatorCode(_load: () => Promise<unknown>): void {}
-
-export function loadNavigator(): Promise<void> {
-  return Promise.resolve();
 }

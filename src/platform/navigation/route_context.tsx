@@ -1,5 +1,5 @@
-// What the screens ask of the navigator, apart from the stack that draws the routes: the hooks
-// read our own contexts, never the stack library's, so a page can be drawn before the stack is.
+// What the screens ask of the navigator: named navigation and where their route stands, in our
+// own terms, so that no screen depends on the stack library.
 import React, {
   createContext,
   useContext,
@@ -82,8 +82,8 @@ export function RoutePlace({
     <RouteRemovedContext.Provider value={page?.settled ?? null}>
       <RouteBelowContext.Provider value={at > 0}>
         <RouteFocusContext.Provider value={at === top}>
-          {/* A removed route's screen goes at once: it stops its work, its card still fading. */}
-          <Covered covered={at !== top}>{at < 0 ? null : children}</Covered>
+          {/* A removed route's screen stays drawn while its card fades out. */}
+          <Covered covered={at !== top}>{children}</Covered>
         </RouteFocusContext.Provider>
       </RouteBelowContext.Provider>
     </RouteRemovedContext.Provider>

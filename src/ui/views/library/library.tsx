@@ -18,7 +18,7 @@ import {
   type AudioPlayerFactory,
   type PlayerState,
 } from '@/platform/audio_player';
-import { useNavigator } from '@/platform/navigation';
+import { useNavigator, useRouteRemoved } from '@/platform/navigation';
 import { createForegroundPlayer } from '@/platform/recording_player';
 import { ValueStream } from '@/platform/streams';
 import {
@@ -92,10 +92,7 @@ export class _LibraryScreenState {
       for (let i = 0; continues && i < shown.count; i++) continues = audios[i] === shown.audios[i];
     }
     this.shown = { audios, count };
-    if (!continues) {
-      this.dispose();
-      this.audioPlayers = [];
-    }
+    if (!continues) this.dispose();
   }
 
   playerAt(index: number): AudioPlayer {
@@ -130,6 +127,7 @@ export class _LibraryScreenState {
       if (!player) continue;
       ignoreFailure(ignoreFailure(player.stop()).then(() => player.release()));
     }
+    this.audioPlayers = [];
   }
 }
 
@@ -295,6 +293,8 @@ function Gap() {
 export function LibraryScreen() {
   const navigator = useNavigator();
   const [state] = useState(() => new _LibraryScreenState());
+  // Silent as soon as it is closed, while its card still fades out.
+  useRouteRemoved(() => state.dispose());
   useEffect(() => () => state.dispose(), [state]);
   const catalogue = useFuture(state.allAudio);
   const arriving = useStream(state.arriving).data;

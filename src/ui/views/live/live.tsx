@@ -11,7 +11,7 @@ import {
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
 import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform/audio_service';
-import { useIsRouteFocused, useRouteRemoved } from '@/platform/navigation';
+import { useRouteRemoved } from '@/platform/navigation';
 import { ValueStream } from '@/platform/streams';
 import {
   announce,
@@ -231,9 +231,9 @@ export function LiveScreen() {
   // One fetch per build: the first show and every rebuild for a new window size,
   // never a mere re-render.
   const size = `${width}x${height}`;
-  // The first build of the screen on top takes the fetch the app started early.
-  const focused = useIsRouteFocused();
-  const [build, setBuild] = useState(() => ({ size, status: state._getStatus(focused) }));
+  // The first live screen built takes the fetch the app started early, on top or beneath an
+  // address's screen: the home entry's is built after it.
+  const [build, setBuild] = useState(() => ({ size, status: state._getStatus(true) }));
   if (build.size !== size) setBuild({ size, status: state._getStatus() });
 
   // Every removal of a live screen from the stack stops the radio; leaving the app does not.
