@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { runNative, type NativeRun } from '@/test_utils/native_harness';
 import type * as RecordingPlayers from '@/platform/recording_player';
+import type { FocusRequest } from '@/test_utils/native_audio_focus';
 import type { NativeOs, StreamOutcome } from '@/test_utils/native_track_player';
 
 const PLAY = { control: 'Play', playing: false };
@@ -204,59 +205,38 @@ describe('leaving the app and closing the notification (Android)', () => {
 });
 
 describe('interruptions (Android audio focus)', () => {
-  it('a call pauses the radio, screen and notification alike, and its end plays it again', async () => {
-    const run = await playing('android');
-    const call = run.other('call');
-    call.take('gainTransient');
-    await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
-    call.end();
-    await run.settle();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
-  });
-
-  it('a call leaves a radio the user had paused paused when it ends', async () => {
-    const run = await playing('android');
-    await run.tapPause();
-    const call = run.other('call');
-    call.take('gainTransient');
-    await run.settle();
-    call.end();
-    await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
-  });
-
-  it('another app that takes the focus for good pauses the radio for good', async () => {
-    const run = await playing('android');
-    const music = run.other('music');
-    music.take('gain');
-    await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
-    music.end();
-    await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
-    await run.tapPlay();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
-  });
-
-  it('a prompt that ducks the radio changes nothing the user sees', async () => {
-    const run = await playing('android');
-    const before = run.shown.length;
-    const prompt = run.other('navigation');
-    prompt.take('gainTransientMayDuck');
-    await run.settle();
-    prompt.end();
-    await run.settle();
-    expect(run.shown.slice(before).filter((control) => control !== 'Pause')).toEqual([]);
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
-  });
+  type Shown = typeof PLAY | typeof PAUSE;
+  it.each<[string, FocusRequest, boolean, Shown, Shown]>([
+    // A transient loss pauses, and its end plays again what played before it.
+    ['a call', 'gainTransient', false, PLAY, PAUSE],
+    ['a call to a radio the user had paused', 'gainTransient', true, PLAY, PLAY],
+    // A loss for good pauses for good.
+    ['another music app', 'gain', false, PLAY, PLAY],
+    // A duck lowers the volume and nothing else.
+    ['a navigation prompt that ducks', 'gainTransientMayDuck', false, PAUSE, PAUSE],
+  ])(
+    '%s: shows what plays, on the screen and the notification alike',
+    async (_c, request, pausedFirst, during, after) => {
+      const run = await playing('android');
+      if (pausedFirst) await run.tapPause();
+      const start = run.shown.length;
+      const other = run.other();
+      other.take(request);
+      await run.settle();
+      expect(run.now()).toEqual(during);
+      expectTruthful(run);
+      other.end();
+      await run.settle();
+      expect(run.now()).toEqual(after);
+      expectTruthful(run);
+      // Nothing flickers in between.
+      const shown = new Set([during.control, after.control]);
+      expect(run.shown.slice(start).filter((control) => !shown.has(control))).toEqual([]);
+      await run.tapPlay();
+      expect(run.now()).toEqual(PAUSE);
+      expectTruthful(run);
+    },
+  );
 });
 
 describe('interruptions and the route (iOS)', () => {
