@@ -15,6 +15,12 @@ function expectTruthful(run: NativeRun) {
   expect(run.native.buttons).toEqual([playing ? 'pause' : 'play']);
 }
 
+/** The screen shows `shown`, and that is the truth. */
+function expectShown(run: NativeRun, shown: { control: string; playing: boolean }) {
+  expect(run.now()).toEqual(shown);
+  expectTruthful(run);
+}
+
 async function playing(os: NativeOs): Promise<NativeRun> {
   const run = await runNative(os);
   await run.tapPlay();
@@ -36,12 +42,10 @@ describe.each<NativeOs>(['android', 'ios'])('the live radio on %s', (os) => {
     const run = await playing(os);
     run.native.remote('pause');
     await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
     run.native.remote('play');
     await run.settle();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
     run.native.remote('playPause');
     await run.settle();
     expect(run.now()).toEqual(PLAY);
@@ -54,8 +58,7 @@ describe.each<NativeOs>(['android', 'ios'])('the live radio on %s', (os) => {
     expect(run.service.running).toBe(false);
     expect(run.native.sounding).toBe(false);
     await run.tapPlay();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
     expect(run.native.calls.filter((name) => name === 'load')).toHaveLength(2);
   });
 
@@ -66,11 +69,9 @@ describe.each<NativeOs>(['android', 'ios'])('the live radio on %s', (os) => {
     const run = await playing(os);
     fault(run);
     await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
     await run.tapPlay();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 
   it('keeps the pause control through a rebuffer while it means to play', async () => {
@@ -84,8 +85,7 @@ describe.each<NativeOs>(['android', 'ios'])('the live radio on %s', (os) => {
     run.native.rebuffer();
     await run.settle();
     expect(run.shown.slice(before).filter((control) => control !== 'Pause')).toEqual([]);
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 
   it.each<StreamOutcome>(['ends', 'fails'])(
@@ -99,8 +99,7 @@ describe.each<NativeOs>(['android', 'ios'])('the live radio on %s', (os) => {
       await expect(started).rejects.toThrow();
       expect(run.now()).toEqual(PLAY);
       await run.tapPlay();
-      expect(run.now()).toEqual(PAUSE);
-      expectTruthful(run);
+      expectShown(run, PAUSE);
     },
   );
 });
@@ -114,24 +113,20 @@ describe('a pause the system makes', () => {
     }
     run.native.becomeNoisy();
     await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
     run.native.remote('play');
     await run.settle();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 
   it('iOS: an interruption shows the play control, and its end with resumption the pause control', async () => {
     const run = await playing('ios');
     run.native.interruptionBegan();
     await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
     run.native.interruptionEnded(true);
     await run.settle();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 
   it('iOS: an interruption that ends without resumption leaves the play control, and a tap plays', async () => {
@@ -176,8 +171,7 @@ describe('leaving the app and closing the notification (Android)', () => {
     expect(run.service.running).toBe(false);
     expect(run.native.notificationShown).toBe(false);
     await run.tapPlay();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 
   it('hears nothing of a dismissed notification from Android 13 on: the paused radio stays ready', async () => {
@@ -190,8 +184,7 @@ describe('leaving the app and closing the notification (Android)', () => {
     expect(run.service.running).toBe(true);
     run.native.remote('play');
     await run.settle();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 
   it('holds the Wi-Fi lock while the radio plays, and only then', async () => {
@@ -223,18 +216,15 @@ describe('interruptions (Android audio focus)', () => {
       const other = run.other();
       other.take(request);
       await run.settle();
-      expect(run.now()).toEqual(during);
-      expectTruthful(run);
+      expectShown(run, during);
       other.end();
       await run.settle();
-      expect(run.now()).toEqual(after);
-      expectTruthful(run);
+      expectShown(run, after);
       // Nothing flickers in between.
       const shown = new Set([during.control, after.control]);
       expect(run.shown.slice(start).filter((control) => !shown.has(control))).toEqual([]);
       await run.tapPlay();
-      expect(run.now()).toEqual(PAUSE);
-      expectTruthful(run);
+      expectShown(run, PAUSE);
     },
   );
 });
@@ -247,19 +237,16 @@ describe('interruptions and the route (iOS)', () => {
     await run.settle();
     run.native.interruptionEnded(true);
     await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
   });
 
   it('headphones out pause the radio: the screen shows play, and a tap plays again', async () => {
     const run = await playing('ios');
     run.unplug();
     await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
     await run.tapPlay();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 
   it('the headset’s toggle follows the published state, also after headphones out', async () => {
@@ -271,18 +258,15 @@ describe('interruptions and the route (iOS)', () => {
     expectTruthful(run);
     run.native.remote('playPause');
     await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
     run.native.remote('playPause');
     await run.settle();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
     run.unplug();
     await run.settle();
     run.native.remote('playPause');
     await run.settle();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 });
 
@@ -374,12 +358,10 @@ describe.each<NativeOs>(['android', 'ios'])('one sound at a time on %s', (os) =>
     await run.settle();
     expect(fake.sounding).toBe(true);
     expect(run.native.sounding).toBe(false);
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
 
     await run.tapPlay();
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
     expect(fake.playing).toBe(false);
     expect(player.playerState.playing).toBe(false);
   });
@@ -395,8 +377,7 @@ describe.each<NativeOs>(['android', 'ios'])('one sound at a time on %s', (os) =>
     await run.settle();
     await leave(recorded);
     await run.settle();
-    expect(run.now()).toEqual(PLAY);
-    expectTruthful(run);
+    expectShown(run, PLAY);
   });
 });
 
@@ -415,8 +396,7 @@ describe.each<NativeOs>(['android', 'ios'])('recordings play only when asked, on
     await run.settle();
     expect(fake.playing).toBe(false);
     expect(player.playerState.playing).toBe(false);
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 
   it('a recording paused by the system does not start again by itself beside the radio', async () => {
@@ -437,7 +417,6 @@ describe.each<NativeOs>(['android', 'ios'])('recordings play only when asked, on
     await run.settle();
     expect(fake.playing).toBe(false);
     expect(player.playerState.playing).toBe(false);
-    expect(run.now()).toEqual(PAUSE);
-    expectTruthful(run);
+    expectShown(run, PAUSE);
   });
 });
