@@ -6,15 +6,20 @@ const liveShown = (page: Page) =>
   expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
 const drawerEntry = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-// Each address, what its screen shows, and the control that closes it.
+// Each address, what its screen shows, its window title, and the control that closes it.
 const screens = [
-  { path: '/libraryroute', shows: 'Library', close: 'Back' },
-  { path: '/aboutroute', shows: 'About Veltra', close: 'Close' },
-  { path: '/solvaneroute', shows: 'The Solvane Test', close: 'Close' },
-  { path: '/objectroute', shows: 'Object of Veltra', close: 'Close' },
-  { path: '/codeofconduct', shows: 'VELTRA CODE OF CONDUCT', close: 'Close' },
-  { path: '/joinroute', shows: 'Join Us', close: 'Close' },
-  { path: '/loginroute', shows: 'Welcome back', close: 'Close' },
+  { path: '/libraryroute', shows: 'Library', title: 'Library', close: 'Back' },
+  { path: '/aboutroute', shows: 'About Veltra', title: 'About Veltra', close: 'Close' },
+  { path: '/solvaneroute', shows: 'The Solvane Test', title: 'Solvane Test', close: 'Close' },
+  { path: '/objectroute', shows: 'Object of Veltra', title: 'Meeting Statements', close: 'Close' },
+  {
+    path: '/codeofconduct',
+    shows: 'VELTRA CODE OF CONDUCT',
+    title: 'Code of Conduct',
+    close: 'Close',
+  },
+  { path: '/joinroute', shows: 'Join Us', title: 'Join Us', close: 'Close' },
+  { path: '/loginroute', shows: 'Welcome back', title: 'Login', close: 'Close' },
 ];
 
 test('a screen opened from the drawer has its address, and Back and Forward walk the app', async ({
@@ -46,15 +51,42 @@ test('a screen opened from the drawer has its address, and Back and Forward walk
   await expect(page.getByRole('heading', { name: 'Library' })).toBeHidden();
 });
 
-for (const { path, shows, close } of screens) {
-  test(`the address ${path} opens its screen above the live screen`, async ({ page }) => {
+for (const { path, shows, title, close } of screens) {
+  test(`the address ${path} opens its screen above the live screen, and names it in the title`, async ({
+    page,
+  }) => {
     await page.goto(path);
     await expect(page.getByRole('heading', { name: shows })).toBeVisible();
+    await expect(page).toHaveTitle(`${title} – Veltra`);
     await page.getByRole('button', { name: close, exact: true }).click();
     await expect(page).toHaveURL(/\/liveroute$/);
     await liveShown(page);
+    await expect(page).toHaveTitle('Live – Veltra');
   });
 }
+
+test('the window title names the screen in the language of the app', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('language', '1'));
+  await page.goto('/libraryroute');
+  await expect(page).toHaveTitle('Bibliothèque – Veltra');
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await expect(page).toHaveTitle('En directe – Veltra');
+});
+
+test('the home page by its file name and an address with a trailing slash find their screens', async ({
+  page,
+}) => {
+  await page.goto('/index.html');
+  await liveShown(page);
+  await expect(page).toHaveURL(/\/liveroute$/);
+  await expect(page.getByRole('heading', { name: 'No route found' })).toHaveCount(0);
+
+  await page.goto('/libraryroute/');
+  await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
+  await expect(page).toHaveURL(/\/libraryroute$/);
+  await page.goBack();
+  await liveShown(page);
+});
 
 test('an unknown address shows the fallback page, which closes to the live screen', async ({
   page,

@@ -50,6 +50,7 @@ describe('static server', () => {
     ['/_expo/static/js/app.js', 'text/javascript; charset=utf-8', 'console.log'],
     ['/favicon.ico', 'image/x-icon', ''],
     ['/liveroute', 'text/html; charset=utf-8', 'Veltra'],
+    ['/libraryroute/', 'text/html; charset=utf-8', 'Veltra'],
     ['/some/app/route?x=1', 'text/html; charset=utf-8', 'Veltra'],
   ];
   for (const [url, type, content] of files) {

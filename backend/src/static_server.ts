@@ -43,7 +43,8 @@ function within(root: string, file: string): boolean {
 
 /**
  * Serves the web export in `root`. Paths are confined to it (symbolic links too); an unknown path
- * without a file extension gets index.html, so the app's own routes load on a reload.
+ * without a file extension, with or without a trailing slash, gets index.html, so the app's own
+ * routes load on a reload.
  */
 export async function staticFiles(rootDir: string, urlPath: string): Promise<Reply> {
   const root = await fs.realpath(rootDir);
@@ -60,7 +61,8 @@ export async function staticFiles(rootDir: string, urlPath: string): Promise<Rep
 
   const real = await fs.realpath(file).catch(() => undefined);
   let data = real !== undefined && within(root, real) ? await fileAt(real) : undefined;
-  if (data === undefined && path.extname(file) === '') {
+  // An address of the app's, with or without its trailing slash: the page finds its screen.
+  if (data === undefined && path.posix.extname(decoded.replace(/\/+$/, '')) === '') {
     file = path.join(root, 'index.html');
     data = await fileAt(file);
   }

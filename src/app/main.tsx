@@ -20,7 +20,7 @@ import { LiveScreen } from '@/ui/views/live/live';
 import { fonts, veltraBlue, veltraTheme } from '@/utils/colors';
 import { languageNames, loadingLabel, setLIdx, tr } from '@/utils/localization';
 
-import { prefetchScreens, VeltraRoute } from './routes';
+import { liveTitle, prefetchScreens, VeltraRoute } from './routes';
 
 export const APP_TITLE = 'Veltra';
 
@@ -146,6 +146,7 @@ export function MyApp() {
         initialRoute="/liveroute"
         generateRoute={VeltraRoute.generateRoute}
         title={APP_TITLE}
+        homeTitle={liveTitle()}
         backgroundColor={veltraTheme.canvasColor}
       />
     </ViewModelProvider>

@@ -23,32 +23,44 @@ export const prefetchScreens = late.prefetch;
 export class VeltraFadeRoute extends PageRouteBuilder {
   readonly screen: ReactElement;
 
-  constructor({ screen }: { screen: ReactElement }) {
+  constructor({ screen, title }: { screen: ReactElement; title?: string }) {
     super({
       pageBuilder: () => screen,
       transitionsBuilder: (animation) => ({ opacity: animation }),
+      title,
     });
     this.screen = screen;
   }
 }
 
 type LateScreen = keyof typeof import('./late_screens');
+/** A route's name, and what its page is called in the window's title. */
+type Row = readonly [name: string, title: () => string];
 
-// Each late screen by the route that opens it: the type asks for a route for every one.
-const lateRoutes: Readonly<Record<LateScreen, string>> = {
-  LibraryScreen: '/libraryroute',
-  AboutScreen: '/aboutroute',
-  SolvaneScreen: '/solvaneroute',
-  ObjectVeltraScreen: '/objectroute',
-  RegisterScreen: '/joinroute',
-  LoginScreen: '/loginroute',
-  CodeOfConductScreen: '/codeofconduct',
+/** What the live screen, and with it the home entry, is called. */
+export const liveTitle = () => tr('Live', 'En directe', '实况', lIdx);
+
+// Each late screen by its route: the type asks for a route for every one.
+const lateRoutes: Readonly<Record<LateScreen, Row>> = {
+  LibraryScreen: ['/libraryroute', () => tr('Library', 'Bibliothèque', '资料库', lIdx)],
+  AboutScreen: ['/aboutroute', () => tr('About Veltra', 'A propos du veltra', '关于Veltra', lIdx)],
+  SolvaneScreen: ['/solvaneroute', () => tr('Solvane Test', 'Test à Solvane', 'Solvane测试', lIdx)],
+  ObjectVeltraScreen: [
+    '/objectroute',
+    () => tr('Meeting Statements', 'Déclarations de réunion', '会议声明', lIdx),
+  ],
+  RegisterScreen: ['/joinroute', () => tr('Join Us', 'Rejoignez-nous', '加入我们', lIdx)],
+  LoginScreen: ['/loginroute', () => tr('Login', 'Connexion', '登录', lIdx)],
+  CodeOfConductScreen: [
+    '/codeofconduct',
+    () => tr('Code of Conduct', 'Code de conduite', '行为准则', lIdx),
+  ],
 };
 
-const table: ReadonlyArray<readonly [string, ComponentType]> = [
-  ['/liveroute', LiveScreen],
+const table: ReadonlyArray<readonly [string, () => string, ComponentType]> = [
+  ['/liveroute', liveTitle, LiveScreen],
   ...Object.entries(lateRoutes).map(
-    ([screen, name]) => [name, late.screen(screen as LateScreen)] as const,
+    ([screen, [name, title]]) => [name, title, late.screen(screen as LateScreen)] as const,
   ),
 ];
 
@@ -75,10 +87,11 @@ function NoRouteScreen({ name }: { name: string }) {
 
 export class VeltraRoute {
   static generateRoute(settings: RouteSettings): PageRoute {
-    for (const [name, Screen] of table) {
-      if (name === settings.name) return new VeltraFadeRoute({ screen: <Screen /> });
+    for (const [name, title, Screen] of table) {
+      if (name === settings.name)
+        return new VeltraFadeRoute({ screen: <Screen />, title: title() });
     }
-    return new PlatformPageRoute(() => <NoRouteScreen name={settings.name} />);
+    return new PlatformPageRoute(() => <NoRouteScreen name={settings.name} />, 'No route found');
   }
 }
 

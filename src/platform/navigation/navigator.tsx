@@ -55,13 +55,14 @@ export function NamedNavigator({
   initialRoute,
   generateRoute,
   title,
+  homeTitle,
   backgroundColor,
 }: NamedNavigatorProps) {
   const pages = useRef(new Map<string, Entry>()).current;
   const nextId = useRef(0);
   const ref = useMemo(() => createNavigationContainerRef<Params>(), []);
 
-  const built = useRef({ home, initialRoute, generateRoute });
+  const built = useRef({ home, homeTitle, initialRoute, generateRoute });
   // A removed route settles at once but keeps its entry for a while: Forward may bring it back.
   const retired = useRef<string[]>([]).current;
   const lookup = useMemo<PageLookup>(
@@ -78,7 +79,7 @@ export function NamedNavigator({
         if (!found) {
           found = entry(
             id === HOME
-              ? new PlatformPageRoute(() => built.current.home)
+              ? new PlatformPageRoute(() => built.current.home, built.current.homeTitle)
               : built.current.generateRoute({ name }),
           );
           pages.set(id, found);
@@ -176,7 +177,9 @@ export function NamedNavigator({
           initialState={initialState}
           linking={linking}
           onStateChange={onStateChange}
-          documentTitle={{ formatter: () => title }}
+          documentTitle={{
+            formatter: (options) => (options?.title ? `${options.title} – ${title}` : title),
+          }}
         >
           <Stack.Navigator screenOptions={screenOptions(backgroundColor)}>
             <Stack.Screen

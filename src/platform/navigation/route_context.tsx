@@ -129,8 +129,10 @@ export interface NamedNavigatorProps {
   /** The name pushed on top of the home entry at start. */
   initialRoute: string;
   generateRoute: RouteGenerator;
-  /** The window title, where the platform has one. */
+  /** The app's name: the window's title, after the top page's own where it has one. */
   title: string;
+  /** What the home entry is called. */
+  homeTitle?: string;
   /** Background of the stack's cards. */
   backgroundColor?: string;
 }

@@ -15,6 +15,8 @@ export type TransitionsBuilder = (
 
 /** A page on the navigation stack. Every route keeps its screen mounted while it is covered. */
 export abstract class PageRoute {
+  /** What the page is called, in the window's title where the platform has one. */
+  title: string | undefined;
   abstract buildPage(): ReactElement;
   /** The page's own transition; null takes the platform's usual page transition. */
   get transitionsBuilder(): TransitionsBuilder | null {
@@ -30,10 +32,12 @@ export class PageRouteBuilder extends PageRoute {
   constructor(options: {
     pageBuilder: () => ReactElement;
     transitionsBuilder: TransitionsBuilder;
+    title?: string;
   }) {
     super();
     this.pageBuilder = options.pageBuilder;
     this.transitions = options.transitionsBuilder;
+    this.title = options.title;
   }
 
   buildPage(): ReactElement {
@@ -47,8 +51,12 @@ export class PageRouteBuilder extends PageRoute {
 
 /** A page route with the platform's usual transition. */
 export class PlatformPageRoute extends PageRoute {
-  constructor(private readonly builder: () => ReactElement) {
+  constructor(
+    private readonly builder: () => ReactElement,
+    title?: string,
+  ) {
     super();
+    this.title = title;
   }
 
   buildPage(): ReactElement {

@@ -5,7 +5,11 @@ import type { PageRoute } from './routes';
 
 export function optionsFor(route: PageRoute | undefined): StackNavigationOptions {
   const transitions = route?.transitionsBuilder;
-  const base: StackNavigationOptions = { headerShown: false, cardOverlayEnabled: false };
+  const base: StackNavigationOptions = {
+    headerShown: false,
+    cardOverlayEnabled: false,
+    title: route?.title,
+  };
   if (!transitions) return base;
   return {
     ...base,
