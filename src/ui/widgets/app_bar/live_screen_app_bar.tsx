@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
   },
   // Two bars, 8 points together, in a 44-point target.
   menu: { justifyContent: 'center', paddingVertical: 18, paddingRight: 12 },
-  line: { height: 1, backgroundColor: white },
+  // Drawn as borders: a high-contrast mode drops backgrounds, and keeps borders in its text colour.
+  line: { height: 0, borderTopWidth: 1, borderColor: white },
   menuLabel: { color: white, fontSize: 18, fontFamily: fonts.light },
   flex: { flex: 1 },
   selectorBox: {

@@ -1,0 +1,120 @@
+import { inflateSync } from 'node:zlib';
+
+import type { Locator } from '@playwright/test';
+
+/** A decoded screenshot: `width` × `height` RGBA pixels. */
+export interface Pixels {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+const paeth = (a: number, b: number, c: number) => {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/** Reads the 8-bit RGB or RGBA, non-interlaced PNG that Chromium's screenshots are. */
+export function decodePng(png: Buffer): Pixels {
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('latin1', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || body[12] !== 0) throw new Error('Not an 8-bit non-interlaced PNG');
+      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
+      if (!channels) throw new Error(`PNG colour type ${body[9]} is not read here`);
+    } else if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const rows = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    for (let x = 0; x < stride; x++) {
+      const byte = raw[y * (stride + 1) + 1 + x]!;
+      const left = x >= channels ? rows[y * stride + x - channels]! : 0;
+      const up = y > 0 ? rows[(y - 1) * stride + x]! : 0;
+      const corner = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels]! : 0;
+      const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, corner)][filter]!;
+      rows[y * stride + x] = (byte + predicted) & 0xff;
+    }
+  }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rgba.set(rows.subarray(i * channels, i * channels + 3), i * 4);
+    rgba[i * 4 + 3] = channels === 4 ? rows[i * channels + 3]! : 255;
+  }
+  return { width, height, rgba };
+}
+
+const linear = (v: number) => {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+/** The relative luminance of a pixel, as WCAG defines it. */
+export function luminance(r: number, g: number, b: number): number {
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+export function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The screenshot of `target`'s box, grown by `margin` on every side. */
+export async function shoot(target: Locator, margin = 0): Promise<Pixels> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing drawn to take a picture of');
+  const page = target.page();
+  const png = await page.screenshot({
+    clip: {
+      x: Math.max(0, box.x - margin),
+      y: Math.max(0, box.y - margin),
+      width: box.width + 2 * margin,
+      height: box.height + 2 * margin,
+    },
+    animations: 'disabled',
+  });
+  return decodePng(png);
+}
+
+/** How many pixels stand out from the picture's commonest colour by at least `ratio`. */
+export function standingOut({ width, height, rgba }: Pixels, ratio = 3): number {
+  const counts = new Map<number, number>();
+  for (let i = 0; i < width * height; i++) {
+    const key = (rgba[i * 4]! << 16) | (rgba[i * 4 + 1]! << 8) | rgba[i * 4 + 2]!;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const common = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0];
+  const ground = luminance(common >> 16, (common >> 8) & 0xff, common & 0xff);
+  let count = 0;
+  for (let i = 0; i < width * height; i++) {
+    const shade = luminance(rgba[i * 4]!, rgba[i * 4 + 1]!, rgba[i * 4 + 2]!);
+    if (contrast(shade, ground) >= ratio) count++;
+  }
+  return count;
+}
+
+/** How many pixels of `after` differ from `before` by a contrast of at least `ratio`. */
+export function changed(before: Pixels, after: Pixels, ratio = 3): number {
+  let count = 0;
+  const n = Math.min(before.width * before.height, after.width * after.height);
+  for (let i = 0; i < n; i++) {
+    const a = luminance(before.rgba[i * 4]!, before.rgba[i * 4 + 1]!, before.rgba[i * 4 + 2]!);
+    const b = luminance(after.rgba[i * 4]!, after.rgba[i * 4 + 1]!, after.rgba[i * 4 + 2]!);
+    if (contrast(a, b) >= ratio) count++;
+  }
+  return count;
+}
