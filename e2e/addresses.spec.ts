@@ -117,10 +117,35 @@ test('login and registration replace each other in the history', async ({ page }
 
 test("the drawer's live entry replaces the live screen's history entry", async ({ page }) => {
   await page.goto('/');
-  const before = await page.evaluate(() => window.history.length);
   await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(drawerEntry(page, 'On Demand')).toBeVisible();
+  // The open drawer has an entry of its own.
+  const withDrawer = await page.evaluate(() => window.history.length);
   await drawerEntry(page, 'Live').click();
   await expect(drawerEntry(page, 'On Demand')).toBeHidden();
   await expect(page).toHaveURL(/\/liveroute$/);
-  expect(await page.evaluate(() => window.history.length)).toBe(before);
+  expect(await page.evaluate(() => window.history.length)).toBe(withDrawer);
+});
+
+test('Back closes the open drawer, and the focus returns to the control that opened it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await expect(drawerEntry(page, 'On Demand')).toBeVisible();
+  await expect(page).toHaveURL(/\/liveroute$/);
+
+  await page.goBack();
+  await expect(drawerEntry(page, 'On Demand')).toBeHidden();
+  await expect(page).toHaveURL(/\/liveroute$/);
+  await expect(menu).toBeFocused();
+
+  // Forward opens it again, and its close control closes it as Back does.
+  await page.goForward();
+  await expect(drawerEntry(page, 'On Demand')).toBeVisible();
+  await drawerEntry(page, 'Close').click();
+  await expect(drawerEntry(page, 'On Demand')).toBeHidden();
+  await expect(menu).toBeFocused();
 });

@@ -1,4 +1,3 @@
-export { addBackInterceptor, interceptBack } from './back_handling';
 export { lazyScreens, type LazyScreens } from './lazy_screens';
 export { NamedNavigator } from './navigator';
 export {

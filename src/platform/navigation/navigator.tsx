@@ -1,17 +1,20 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
   useNavigationState,
   type LinkingOptions,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
+  type Router,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { createContext, useContext, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { interceptBack } from './back_handling';
 import { nameOfPath, pathOfName } from './paths';
 import {
   entry,
@@ -24,6 +27,7 @@ import {
   type NamedNavigatorProps,
   type Navigator,
   type PageParams,
+  type RouteDrawer,
 } from './route_context';
 import { PlatformPageRoute } from './routes';
 import { optionsFor, screenOptions } from './stack_options';
@@ -36,15 +40,82 @@ const Stack = createStackNavigator<Params>();
 type PageLookup = (params: PageParams, shown?: boolean) => Entry;
 const PagesContext = createContext<PageLookup | null>(null);
 
-function Page({ route }: { route: { key: string; params: PageParams } }) {
+type State = StackNavigationState<Params>;
+
+/** The steps Back walks: each route up to the top one, and after it its drawer while open. */
+function withHistory<S extends State | null>(state: S): S {
+  if (!state) return state;
+  const history = state.routes
+    .slice(0, state.index + 1)
+    .flatMap((route) =>
+      (route.params as PageParams | undefined)?.drawer
+        ? [{ key: route.key }, { key: route.key, drawer: true }]
+        : [{ key: route.key }],
+    );
+  return { ...state, history };
+}
+
+/**
+ * The stack's router, with each open drawer as a step of its own: the container's linking gives
+ * it a History entry on the web, and Back, from the browser, a phone's back key or the drawer's
+ * close control, closes the drawer of the top route before it closes the route.
+ */
+function drawerSteps<A extends NavigationAction>(
+  original: Router<State, A>,
+): Partial<Router<State, A>> {
+  return {
+    getInitialState: (options) => withHistory(original.getInitialState(options)),
+    getRehydratedState: (partial, options) =>
+      withHistory(original.getRehydratedState(partial, options)),
+    getStateForRouteNamesChange: (state, options) =>
+      withHistory(original.getStateForRouteNamesChange(state, options)),
+    getStateForRouteFocus: (state, key) => withHistory(original.getStateForRouteFocus(state, key)),
+    getStateForAction(state, action, options) {
+      const top = state.routes[state.index];
+      const params = top?.params as PageParams | undefined;
+      if (
+        action.type === 'GO_BACK' &&
+        params?.drawer &&
+        (action.source === undefined || action.source === top?.key)
+      ) {
+        const routes = state.routes.map((route) =>
+          route === top ? { ...route, params: { ...params, drawer: false } } : route,
+        );
+        return withHistory({ ...state, routes });
+      }
+      const next = original.getStateForAction(state, action, options);
+      // A partial state gets its steps when the router fills it in.
+      return next?.stale === false ? withHistory(next as State) : next;
+    },
+  };
+}
+
+function Page({
+  route,
+  navigation,
+}: {
+  route: { key: string; params: PageParams };
+  navigation: { dispatch(action: NavigationAction): void };
+}) {
   const lookup = useContext(PagesContext);
   const at = useNavigationState((state) => state.routes.findIndex((r) => r.key === route.key));
   const page = lookup?.(route.params, at >= 0);
   const top = useNavigationState((state) => state.index);
+  const open = route.params.drawer === true;
+  const drawer = useMemo<RouteDrawer>(
+    () => ({
+      open,
+      setOpen(next) {
+        if (next === open || at < 0) return;
+        navigation.dispatch({ ...CommonActions.setParams({ drawer: next }), source: route.key });
+      },
+    }),
+    [open, at, navigation, route.key],
+  );
   // Built once per route: the screen keeps its state while covered.
   const screen = useMemo(() => page?.route.buildPage() ?? null, [page]);
   return (
-    <RoutePlace page={page} at={at} top={top}>
+    <RoutePlace page={page} at={at} top={top} drawer={drawer}>
       {screen}
     </RoutePlace>
   );
@@ -145,10 +216,10 @@ export function NamedNavigator({
         return created.settled;
       },
       pop() {
-        if (ref.isReady() && ref.canGoBack()) ref.goBack();
+        if (ref.isReady() && ref.canGoBack()) ref.dispatch(StackActions.pop());
       },
       back() {
-        if (!interceptBack()) this.pop();
+        if (ref.isReady() && ref.canGoBack()) ref.goBack();
       },
     };
   }, [lookup, ref]);
@@ -181,7 +252,10 @@ export function NamedNavigator({
             formatter: (options) => (options?.title ? `${options.title} – ${title}` : title),
           }}
         >
-          <Stack.Navigator screenOptions={screenOptions(backgroundColor)}>
+          <Stack.Navigator
+            screenOptions={screenOptions(backgroundColor)}
+            UNSTABLE_router={drawerSteps}
+          >
             <Stack.Screen
               name="page"
               component={Page}

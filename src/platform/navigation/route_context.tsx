@@ -12,8 +12,11 @@ import React, {
 import { Covered } from './covered';
 import type { PageRoute, RouteGenerator } from './routes';
 
-/** `name` is the route name, and on the web the route's address. */
-export type PageParams = { id: string; name: string };
+/**
+ * `name` is the route name, and on the web the route's address; `drawer` tells that the route's
+ * side drawer is open, a step of its own in the stack's history.
+ */
+export type PageParams = { id: string; name: string; drawer?: boolean };
 
 export const HOME = 'home';
 /** How many removed routes History can bring back with their entries. */
@@ -29,6 +32,12 @@ export interface Navigator {
   pop(): void;
   /** A back step: an open drawer takes it first, otherwise the current route closes. */
   back(): void;
+}
+
+/** The side drawer of a route's screen: whether it is open, and the way to open or close it. */
+export interface RouteDrawer {
+  readonly open: boolean;
+  setOpen(open: boolean): void;
 }
 
 export interface Entry {
@@ -65,29 +74,39 @@ export const NavigatorContext = createContext<Navigator | null>(null);
 const RouteBelowContext = createContext(false);
 const RouteRemovedContext = createContext<Promise<void> | null>(null);
 const RouteFocusContext = createContext(true);
+const RouteDrawerContext = createContext<RouteDrawer | null>(null);
 
 /** A route's screen where it stands on the stack; `at` is -1 once the route is removed. */
 export function RoutePlace({
   page,
   at,
   top,
+  drawer,
   children,
 }: {
   page: Entry | undefined;
   at: number;
   top: number;
+  drawer: RouteDrawer | null;
   children: ReactNode;
 }) {
   return (
     <RouteRemovedContext.Provider value={page?.settled ?? null}>
       <RouteBelowContext.Provider value={at > 0}>
         <RouteFocusContext.Provider value={at === top}>
-          {/* A removed route's screen stays drawn while its card fades out. */}
-          <Covered covered={at !== top}>{children}</Covered>
+          <RouteDrawerContext.Provider value={drawer}>
+            {/* A removed route's screen stays drawn while its card fades out. */}
+            <Covered covered={at !== top}>{children}</Covered>
+          </RouteDrawerContext.Provider>
         </RouteFocusContext.Provider>
       </RouteBelowContext.Provider>
     </RouteRemovedContext.Provider>
   );
+}
+
+/** The side drawer of the route this component is drawn in; null outside a navigator. */
+export function useRouteDrawer(): RouteDrawer | null {
+  return useContext(RouteDrawerContext);
 }
 
 /**

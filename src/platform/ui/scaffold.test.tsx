@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
-import { interceptBack } from '../navigation/back_handling';
-
 import { Scaffold, ScaffoldKey } from './scaffold';
 import { carriesPanel, isPanelSwipe } from './side_drawer_swipe';
 
@@ -13,7 +11,10 @@ function Frame({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
       scaffoldKey={scaffoldKey}
       drawerCloseLabel="Close menu"
       drawer={
-        <Pressable accessibilityRole="button" onPress={() => interceptBack()}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => scaffoldKey.currentState?.closeDrawer()}
+        >
           <Text>Close</Text>
         </Pressable>
       }
@@ -27,7 +28,7 @@ describe('Scaffold', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('opens its drawer through the key, and the open drawer takes the next back step', () => {
+  it('opens and closes its drawer through the key outside any route', () => {
     const key = new ScaffoldKey();
     render(<Frame scaffoldKey={key} />);
     expect(screen.queryByText('Close')).toBeNull();
@@ -35,8 +36,6 @@ describe('Scaffold', () => {
     expect(key.currentState?.isDrawerOpen).toBe(true);
     fireEvent.press(screen.getByText('Close'));
     expect(key.currentState?.isDrawerOpen).toBe(false);
-    // With the drawer closed, a back step is no longer taken here.
-    expect(interceptBack()).toBe(false);
   });
 
   it('shows message bars one after another, each for its duration', () => {

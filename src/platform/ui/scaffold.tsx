@@ -1,9 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { addBackInterceptor } from '../navigation/back_handling';
 import { Covered } from '../navigation/covered';
-import { useIsRouteFocused } from '../navigation/route_context';
+import { useIsRouteFocused, useRouteDrawer } from '../navigation/route_context';
 import { announce } from './announce';
 import { FocusTrap } from './focus_trap';
 import { writtenIn } from './language';
@@ -51,17 +50,24 @@ export function Scaffold({
   drawerCloseLabel,
   children,
 }: Props) {
-  const [open, setOpen] = useState(false);
+  // In a route the drawer's state is the route's, so that Back closes it; elsewhere its own.
+  const routeDrawer = useRouteDrawer();
+  const [ownOpen, setOwnOpen] = useState(false);
+  const open = routeDrawer ? routeDrawer.open : ownOpen;
+  const setOpen = routeDrawer ? routeDrawer.setOpen : setOwnOpen;
   const [drawerMounted, setDrawerMounted] = useState(false);
   const [bars, setBars] = useState<ReadonlyArray<MessageBar & { id: number }>>([]);
   const nextBar = useRef(0);
   const openRef = useRef(false);
   openRef.current = open;
 
-  const setDrawer = useCallback((next: boolean) => {
-    if (next) setDrawerMounted(true);
-    setOpen(next);
-  }, []);
+  const setDrawer = useCallback(
+    (next: boolean) => {
+      if (next) setDrawerMounted(true);
+      setOpen(next);
+    },
+    [setOpen],
+  );
   const state = useMemo<ScaffoldState>(
     () => ({
       openDrawer: () => setDrawer(true),
@@ -82,15 +88,7 @@ export function Scaffold({
     };
   }, [scaffoldKey, state]);
 
-  // The open drawer takes the next back step, while its screen is the one in front.
   const focused = useIsRouteFocused();
-  useEffect(() => {
-    if (!open || !focused) return undefined;
-    return addBackInterceptor(() => {
-      setDrawer(false);
-      return true;
-    });
-  }, [open, focused, setDrawer]);
 
   const current = bars[0];
   const frame = (

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { interceptBack } from '@/platform/navigation';
 import { renderApp } from '@/test_utils/render_app';
 
 async function openDrawer() {
@@ -61,14 +60,18 @@ describe('VeltraDrawerMenu', () => {
     await screen.findByRole('button', { name: 'Logout' });
   });
 
-  it('leaves the back step to the screen pushed over it', async () => {
+  it('leaves the back step to the screen pushed over it, then takes it', async () => {
     renderApp();
-    await openDrawer();
-    expect(interceptBack()).toBe(true);
     await openDrawer();
     fireEvent.press(await screen.findByRole('button', { name: 'Code of Conduct' }));
     await screen.findByText('VELTRA CODE OF CONDUCT');
-    // The drawer stays open beneath, but a back step now closes the page in front.
-    expect(interceptBack()).toBe(false);
+    // The drawer stays open beneath: the page in front closes first.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('VELTRA CODE OF CONDUCT')).toBeNull());
+    expect(screen.getByRole('button', { name: 'On Demand' })).toBeTruthy();
+    // The drawer's own close control is a back step, which the open drawer takes.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'On Demand' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
   });
 });
