@@ -1,6 +1,8 @@
 // `npm run bench`: builds the app and its baselines, starts the stand-ins on free ports and
-// measures every benchmark in the machine's Chromium. Options: --only a,b  --runs N, and
-// --explain: a performance trace of one cold start of each side and the bundles' biggest packages.
+// measures every benchmark in the machine's Chromium. Options: --only a,b  --runs N (pairs of
+// each benchmark, instead of its default), --heap-seconds S (how long heap-playing plays each
+// side), and --explain: a performance trace of one cold start of each side and the bundles'
+// biggest packages.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +11,7 @@ import { appEndpoints } from '../backend/src/endpoints';
 import { listen, type Listening } from '../backend/src/http_core';
 import { bundle } from './benchmarks/bundle';
 import { coldStart } from './benchmarks/cold_start';
+import { heapPlaying } from './benchmarks/heap_playing';
 import { LARGE, library5000, profileLibrary, SMALL } from './benchmarks/library';
 import { nativeBundle } from './benchmarks/native_bundle';
 import { statusRead } from './benchmarks/status_read';
@@ -27,29 +30,41 @@ const ROOT = path.dirname(BENCH);
 const OUT = path.join(BENCH, '.out');
 const HOST = '127.0.0.1';
 
-type Benchmark = (ctx: BenchContext) => Promise<Figure | Figure[]>;
+type Benchmark = (ctx: BenchContext, options: Options) => Promise<Figure | Figure[]>;
 
-// In the order of the issue's table.
+// The first screen, its bytes, the tap, the heap while playing, the library; then the rest.
 const BENCHMARKS: [string, Benchmark][] = [
-  ['tap-to-playing', tapToPlaying],
   ['cold-start', coldStart],
   ['bundle', bundle],
+  ['tap-to-playing', tapToPlaying],
+  ['heap-playing', (ctx, options) => heapPlaying(ctx, options.heapSeconds)],
+  ['toggle-1000', toggle1000],
   ['library-5000', library5000],
   ['status-read', statusRead],
-  ['toggle-1000', toggle1000],
   ['native-bundle', nativeBundle],
 ];
 
-const MODULES_ONLY = new Set(['toggle-1000']);
+/**
+ * How long heap-playing plays each side by default. The issue's five minutes per side would add
+ * ten to a run that takes about ten; a minute holds fifty seconds after the warm-up, five reads
+ * of the heap, which is enough to see it grow. `--heap-seconds 300` runs the five minutes.
+ */
+const HEAP_SECONDS = 60;
 
 interface Options {
   only: Set<string> | undefined;
   runs: number | undefined;
+  heapSeconds: number;
   explain: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { only: undefined, runs: undefined, explain: false };
+  const options: Options = {
+    only: undefined,
+    runs: undefined,
+    heapSeconds: HEAP_SECONDS,
+    explain: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const value = (): string => {
@@ -59,7 +74,11 @@ function parseArgs(argv: string[]): Options {
     };
     if (arg === '--only') options.only = new Set(value().split(','));
     else if (arg === '--explain') options.explain = true;
-    else if (arg === '--runs') {
+    else if (arg === '--heap-seconds') {
+      const seconds = Number(value());
+      if (!Number.isFinite(seconds) || seconds < 10) throw new Error('--heap-seconds must be ≥ 10');
+      options.heapSeconds = seconds;
+    } else if (arg === '--runs') {
       const runs = Number(value());
       if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
       options.runs = runs;
@@ -113,8 +132,12 @@ async function main(): Promise<void> {
       app: path.join(OUT, 'app-android'),
       baseline: path.join(OUT, 'baseline-android'),
     };
+    // The blank app fetches the same status and plays the same stream.
+    const blankEnv = {
+      EXPO_PUBLIC_STATION_STATUS_URL: endpoints.EXPO_PUBLIC_STATION_STATUS_URL!,
+      EXPO_PUBLIC_STATION_STREAM_URL: endpoints.EXPO_PUBLIC_STATION_STREAM_URL!,
+    };
     const selected = BENCHMARKS.filter(([name]) => !options.only || options.only.has(name));
-    // toggle-1000 measures the app's modules alone and needs no export.
     const builds: Promise<void>[] = [];
     if (selected.some(([name]) => name === 'native-bundle')) {
       builds.push(
@@ -129,12 +152,12 @@ async function main(): Promise<void> {
           project: path.join(BENCH, 'baseline_app'),
           outDir: nativeDirs.baseline,
           platform: 'android',
-          env: { EXPO_PUBLIC_STATION_STATUS_URL: endpoints.EXPO_PUBLIC_STATION_STATUS_URL! },
+          env: blankEnv,
           log,
         }),
       );
     }
-    const web = selected.some(([name]) => !MODULES_ONLY.has(name) && name !== 'native-bundle');
+    const web = selected.some(([name]) => name !== 'native-bundle');
     if (options.explain || web) {
       log('building the app and the blank app');
       await Promise.all([
@@ -143,7 +166,7 @@ async function main(): Promise<void> {
         expoExport({
           project: path.join(BENCH, 'baseline_app'),
           outDir: dirs.baseline,
-          env: { EXPO_PUBLIC_STATION_STATUS_URL: endpoints.EXPO_PUBLIC_STATION_STATUS_URL! },
+          env: blankEnv,
           expect: [endpoints.EXPO_PUBLIC_STATION_STATUS_URL!],
           log,
         }),
@@ -160,6 +183,8 @@ async function main(): Promise<void> {
     const title = backend.radioHost.status(backend.radio.url).current_track as { title: string };
     // The live screen shows what follows the title's last "-"; the blank app the whole title.
     const song = title.title.slice(title.title.lastIndexOf('-') + 1).trim();
+    // Both draw the track's artwork named by its title.
+    const artwork = `[aria-label*=${JSON.stringify(song)}]`;
     const browser = await launchBrowser();
     closers.push(() => browser.close());
     const ctx: BenchContext = {
@@ -173,9 +198,14 @@ async function main(): Promise<void> {
       dirs,
       nativeDirs,
       streamUrl: endpoints.EXPO_PUBLIC_STATION_STREAM_URL!,
-      // Drawn with its glyphs: the title in its font, the play control with its icon.
-      appReady: { text: song, selector: '[aria-label="Play"]', glyphs: true },
-      baselineReady: { text: song, glyphs: true },
+      // Complete: the title in its font, the play control with its icon, the artwork drawn.
+      appReady: { text: song, selector: '[aria-label="Play"]', glyphs: true, picture: artwork },
+      baselineReady: {
+        text: song,
+        selector: '[aria-label="Play"]',
+        glyphs: true,
+        picture: artwork,
+      },
       catalogueUrl: catalogue.listening.url,
       setCatalogueSize: (size) => catalogue.setSize(size),
       runs: (fallback) => options.runs ?? fallback,
@@ -188,7 +218,7 @@ async function main(): Promise<void> {
       const t0 = Date.now();
       log(`running ${name}`);
       try {
-        const result = await benchmark(ctx);
+        const result = await benchmark(ctx, options);
         for (const figure of Array.isArray(result) ? result : [result]) {
           figures.push(figure);
           console.log(benchLine(figure));

@@ -1,29 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import zlib from 'node:zlib';
-
-import { startScripts } from '../lib/build';
 import type { BenchContext } from '../lib/context';
 import { loadUntilReady } from './cold_start';
 import type { Figure } from '../lib/stats';
-
-/** Gzip size (level 9) of one script of an export, without a trailing source-map reference. */
-export function gzipSize(file: string): number {
-  const text = fs.readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
-  return zlib.gzipSync(text, { level: 9 }).length;
-}
-
-/** The export's files behind the script addresses a page loaded from `origin`. */
-function scriptFiles(scripts: string[], origin: string, dir: string): string[] {
-  const files = new Set<string>();
-  for (const address of scripts) {
-    const url = new URL(address);
-    if (url.origin !== origin) throw new Error(`script from another origin: ${address}`);
-    files.add(path.join(dir, decodeURIComponent(url.pathname)));
-  }
-  if (files.size === 0) throw new Error(`no script loaded from ${origin}`);
-  return [...files];
-}
 
 function kindOf(address: string): string {
   const name = new URL(address).pathname.toLowerCase();
@@ -34,9 +11,7 @@ function kindOf(address: string): string {
 }
 
 interface StartBytes {
-  /** Gzip (level 9) of the scripts, read from the export. */
-  scriptGzip: number;
-  /** Everything loaded until ready, as sent by the servers. */
+  /** Everything asked for until the first screen was complete, as the servers sent it. */
   sent: number;
   byKind: Map<string, number>;
 }
@@ -44,22 +19,21 @@ interface StartBytes {
 async function startBytes(ctx: BenchContext, which: 'app' | 'baseline'): Promise<StartBytes> {
   const ready = which === 'app' ? ctx.appReady : ctx.baselineReady;
   const report = await loadUntilReady(ctx.browser, ctx.urls[which], ready, { bodyBytes: true });
-  const files = scriptFiles(report.scripts, new URL(ctx.urls[which]).origin, ctx.dirs[which]);
   const byKind = new Map<string, number>();
   let sent = 0;
-  for (const address of new Set(report.resources)) {
-    const bytes = report.bodyBytes.get(address) ?? 0;
+  for (const [address, bytes] of report.bodyBytes) {
     sent += bytes;
     byKind.set(kindOf(address), (byKind.get(kindOf(address)) ?? 0) + bytes);
   }
-  return { scriptGzip: files.reduce((sum, file) => sum + gzipSize(file), 0), sent, byKind };
+  return { sent, byKind };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /**
- * The JavaScript loaded until the start screen is ready, gzip level 9; and every byte loaded by
- * then (scripts, fonts, pictures, the page and the status document) as the servers sent them.
+ * Every byte the page asked for until its first screen was complete (the page, scripts, fonts,
+ * pictures, the status document), as the servers sent it, whether it had arrived by then or was
+ * still on its way; and the JavaScript among it.
  */
 export async function bundle(ctx: BenchContext): Promise<Figure[]> {
   const app = await startBytes(ctx, 'app');
@@ -69,31 +43,24 @@ export async function bundle(ctx: BenchContext): Promise<Figure[]> {
     ['baseline', baseline],
   ] as const) {
     const parts = [...bytes.byKind].map(([kind, size]) => `${kind} ${kib(size)}`).join(', ');
-    ctx.log(`  bundle: the ${which} loaded ${kib(bytes.sent)} before ready: ${parts}`);
+    ctx.log(`  bundle: the ${which} asked for ${kib(bytes.sent)} before complete: ${parts}`);
   }
-  // The scripts the page names are what every start waits for; the screens fetched after the
-  // first paint usually arrive before the ready frame on loopback and so count above as well.
-  const named = (dir: string) => startScripts(dir).reduce((sum, file) => sum + gzipSize(file), 0);
-  ctx.log(
-    `  bundle: the scripts index.html names: app ${kib(named(ctx.dirs.app))}, ` +
-      `baseline ${kib(named(ctx.dirs.baseline))}; fetched later by the app: ` +
-      `${kib(app.scriptGzip - named(ctx.dirs.app))}`,
-  );
+  const js = (bytes: StartBytes) => (bytes.byKind.get('JavaScript') ?? 0) / 1024;
   return [
-    {
-      name: 'bundle',
-      unit: 'KiB',
-      app: [app.scriptGzip / 1024],
-      baseline: [baseline.scriptGzip / 1024],
-      goal: { max: 2.0 },
-    },
     {
       name: 'bundle-all-bytes',
       unit: 'KiB',
       app: [app.sent / 1024],
       baseline: [baseline.sent / 1024],
-      goal: { max: 2.0 },
-      note: 'JavaScript, fonts, pictures and documents loaded before ready, as sent',
+      goal: { max: 1.8 },
+      note: 'every byte asked for before the first screen is complete, as sent',
+    },
+    {
+      name: 'bundle-js',
+      unit: 'KiB',
+      app: [js(app)],
+      baseline: [js(baseline)],
+      note: 'the JavaScript among them',
     },
   ];
 }

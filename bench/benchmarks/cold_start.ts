@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 
 import type { BenchContext } from '../lib/context';
 import { inFreshPage, pageReport } from '../lib/browser';
@@ -40,13 +40,18 @@ export async function emulate(page: Page, profile: DeviceProfile | undefined): P
 }
 
 export interface LoadReport extends ReadyReport {
-  /** Encoded (as sent) body bytes of each response the page received, by address. */
+  /**
+   * Every request the page had made by the time it was ready, finished or not: what was still
+   * on its way competed with the first screen for the link all the same.
+   */
+  requested: string[];
+  /** Encoded (as sent) body bytes of each of those responses, by address. */
   bodyBytes: Map<string, number>;
 }
 
 /**
  * Opens `url` in a fresh context and waits until `condition` is drawn. With `bodyBytes`, also
- * collects the sent size of every resource the page had loaded by then.
+ * collects the sent size of every resource the page had asked for by then.
  */
 export function loadUntilReady(
   browser: Browser,
@@ -56,39 +61,38 @@ export function loadUntilReady(
 ): Promise<LoadReport> {
   return inFreshPage(browser, async (page) => {
     const bodyBytes = new Map<string, number>();
-    const sizing: Promise<void>[] = [];
-    if (options.bodyBytes) {
-      page.on('requestfinished', (request) => {
-        sizing.push(
-          request.sizes().then(
-            (sizes) => {
-              bodyBytes.set(request.url(), sizes.responseBodySize);
-            },
-            // Finished as the page closed, after ready: not counted, and no size to read.
-            () => undefined,
-          ),
-        );
-      });
-    }
+    const requests: Request[] = [];
+    let ready = false;
+    page.on('request', (request) => {
+      // The browser's own request for the tab's icon is not the page's; both sides make it.
+      if (!ready && new URL(request.url()).pathname !== '/favicon.ico') requests.push(request);
+    });
     const report = await pageReport<ReadyReport>(page, '__benchReady', 60_000);
     await emulate(page, options.profile);
     await page.addInitScript(readyProbe(condition));
     await page.goto(url, { waitUntil: 'commit' });
-    const ready = await report();
-    // The browser's own request for the tab's icon is not the page's, and Playwright never
-    // sees it; both sides make it.
-    const resources = ready.resources.filter((r) => new URL(r).pathname !== '/favicon.ico');
+    const shown = await report();
+    ready = true;
+    let asked = requests.filter((request) => !request.url().startsWith('data:'));
     if (options.bodyBytes) {
-      // Playwright hears of a finished request a little after the page does.
-      const deadline = Date.now() + 5000;
-      while (resources.some((r) => !bodyBytes.has(r)) && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        await Promise.all(sizing);
+      const completeAt = shown.timeOrigin + shown.shownMs;
+      const sized = await Promise.all(
+        asked.map(async (request) => {
+          // A response that never ends (a stream) counts with what it sent in ten seconds.
+          const response = await request.response();
+          await Promise.race([response?.finished(), new Promise((r) => setTimeout(r, 10_000))]);
+          const sizes = await request.sizes().catch(() => ({ responseBodySize: 0 }));
+          // Only what the page had asked for by the end of the complete frame, by its own clock.
+          const early = request.timing().startTime <= completeAt;
+          return { request, bytes: sizes.responseBodySize, early };
+        }),
+      );
+      asked = sized.filter(({ early }) => early).map(({ request }) => request);
+      for (const { request, bytes } of sized.filter(({ early }) => early)) {
+        bodyBytes.set(request.url(), (bodyBytes.get(request.url()) ?? 0) + bytes);
       }
-      const missing = resources.filter((r) => !r.startsWith('data:') && !bodyBytes.has(r));
-      if (missing.length > 0) throw new Error(`no size for ${missing.join(', ')}`);
     }
-    return { ...ready, resources, bodyBytes };
+    return { ...shown, requested: asked.map((request) => request.url()), bodyBytes };
   });
 }
 
@@ -114,19 +118,20 @@ async function pairs(
 }
 
 /**
- * Page load until the title shows and the play control is drawn, glyphs and all, against the
- * blank app: on loopback, and on an emulated phone with a slow mobile network.
+ * Page load until the first screen is complete (the title, the play control with its icon, and
+ * the track's artwork, each drawn) against the blank app's, which draws the same title and
+ * artwork: on loopback, and on an emulated phone with a slow mobile network.
  */
 export async function coldStart(ctx: BenchContext): Promise<Figure[]> {
   const loopback = await pairs(ctx, ctx.runs(15));
   const phone = await pairs(ctx, ctx.runs(7), PHONE);
   return [
-    { name: 'cold-start', unit: 'ms', ...loopback, goal: { max: 1.3 } },
+    { name: 'cold-start', unit: 'ms', ...loopback, goal: { max: 1.15 } },
     {
       name: 'cold-start-phone',
       unit: 'ms',
       ...phone,
-      goal: { max: 1.3 },
+      goal: { max: 1.15 },
       note: 'CPU 4× slower, Fast-3G-like network',
     },
   ];

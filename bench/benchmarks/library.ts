@@ -240,7 +240,7 @@ export async function library5000(ctx: BenchContext): Promise<Figure[]> {
       unit: 'ms',
       app: large.map((run) => run.firstCardMs),
       baseline: small.map((run) => run.firstCardMs),
-      goal: { max: 1.2 },
+      goal: { max: 1.15 },
     },
     {
       name: 'library-5000-heap',

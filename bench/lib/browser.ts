@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 
@@ -9,6 +15,8 @@ export function launchBrowser(): Promise<Browser> {
       ...CHROMIUM_ARGS,
       // gc() for the benchmarks that keep one side's garbage off the other side's clock.
       '--js-flags=--expose-gc',
+      // performance.memory to the byte, not rounded.
+      '--enable-precise-memory-info',
       // Timers and frames of a page in the background must not be throttled mid-measurement.
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
@@ -20,12 +28,14 @@ export function launchBrowser(): Promise<Browser> {
 /**
  * Runs `body` in a page of a fresh context (empty cache and storage, as on a first visit) and
  * closes it afterwards, so no connection or player outlives one measurement. Page errors fail it.
+ * `options` set the window: a 400 × 800 one with a mouse unless told otherwise.
  */
 export async function inFreshPage<T>(
   browser: Browser,
   body: (page: Page, context: BrowserContext) => Promise<T>,
+  options: BrowserContextOptions = { viewport: { width: 400, height: 800 } },
 ): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const context = await browser.newContext(options);
   try {
     const page = await context.newPage();
     const errors: Error[] = [];

@@ -12,6 +12,8 @@ export interface ReadyCondition {
    * way, is not yet what the user is meant to see.
    */
   glyphs?: boolean;
+  /** CSS selector of an element whose picture must be drawn: loaded, decoded and in view. */
+  picture?: string;
 }
 
 export interface ReadyReport {
@@ -23,6 +25,8 @@ export interface ReadyReport {
   scripts: string[];
   /** Every resource the page had loaded by then, the document first. */
   resources: string[];
+  /** `performance.timeOrigin`: the page's times are ms after it, on the wall clock. */
+  timeOrigin: number;
 }
 
 /**
@@ -58,6 +62,12 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
     }
     return true;
   };
+  const pictureShown = () =>
+    [...document.querySelectorAll(condition.picture)].some(
+      (element) =>
+        onTop(element) &&
+        [...element.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+    );
   const textShown = () => {
     if (condition.text === undefined) return true;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -89,7 +99,7 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
       // The document as it was fetched: the app may have changed its address since.
       const documentUrl = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
       const resources = [documentUrl, ...loaded.map((entry) => entry.name)];
-      window[${JSON.stringify(report)}]({ domMs, shownMs, scripts, resources });
+      window[${JSON.stringify(report)}]({ domMs, shownMs, scripts, resources, timeOrigin: performance.timeOrigin });
     };
     if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
       scheduler.postTask(shown, { priority: 'user-blocking' });
@@ -120,6 +130,11 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
       requestAnimationFrame(inFrame);
       return;
     }
+    if (shown && condition.picture && !pictureShown()) {
+      pending = true;
+      requestAnimationFrame(inFrame);
+      return;
+    }
     met = true;
     observer.disconnect();
     report(performance.now());
@@ -138,10 +153,10 @@ export function readyProbe(condition: ReadyCondition, report = '__benchReady'): 
 }
 
 export interface PlayingReport {
-  /** Event times, in ms since navigation start. */
-  clickMs: number;
+  /** Event times, in ms since navigation start: the first press (pointer down or touch start). */
+  pressMs: number;
   playingMs: number;
-  /** When, after the click, a source was first set and play() first called; null if never. */
+  /** When, after the press, a source was first set and play() first called; null if never. */
   sourceMs: number | null;
   playCallMs: number | null;
   /** Media elements the page played through. */
@@ -149,25 +164,30 @@ export interface PlayingReport {
 }
 
 /**
- * Watches every media element the page sets a source on or plays, and reports to
- * `window.__benchPlaying` the first click and the first "playing" event after it.
+ * Watches every media element the page sets a source on or plays (listed in
+ * `window.__benchMedia`), and reports to `window.__benchPlaying` the first press and the first
+ * "playing" event after it.
  */
 export const playingProbe = `(() => {
-  let clickMs = null;
+  let pressMs = null;
   let sourceMs = null;
   let playCallMs = null;
   let reported = false;
   const watched = new WeakSet();
   let elements = 0;
-  addEventListener('click', (event) => { if (clickMs === null) clickMs = event.timeStamp; }, true);
+  const press = (event) => { if (pressMs === null) pressMs = event.timeStamp; };
+  addEventListener('pointerdown', press, true);
+  addEventListener('touchstart', press, { capture: true, passive: true });
+  addEventListener('mousedown', press, true);
   const watch = (element) => {
     if (watched.has(element)) return;
     watched.add(element);
     elements += 1;
+    (window.__benchMedia ??= []).push(element);
     element.addEventListener('playing', (event) => {
-      if (reported || clickMs === null) return;
+      if (reported || pressMs === null) return;
       reported = true;
-      window.__benchPlaying({ clickMs, playingMs: event.timeStamp, sourceMs, playCallMs, elements });
+      window.__benchPlaying({ pressMs, playingMs: event.timeStamp, sourceMs, playCallMs, elements });
     });
   };
   const proto = HTMLMediaElement.prototype;
@@ -175,7 +195,7 @@ export const playingProbe = `(() => {
     const original = proto[method];
     proto[method] = function (...args) {
       watch(this);
-      if (method === 'play' && clickMs !== null && playCallMs === null) playCallMs = performance.now();
+      if (method === 'play' && pressMs !== null && playCallMs === null) playCallMs = performance.now();
       return original.apply(this, args);
     };
   }
@@ -184,7 +204,7 @@ export const playingProbe = `(() => {
     ...src,
     set(value) {
       watch(this);
-      if (clickMs !== null && sourceMs === null) sourceMs = performance.now();
+      if (pressMs !== null && sourceMs === null) sourceMs = performance.now();
       src.set.call(this, value);
     },
   });

@@ -42,6 +42,17 @@ export function meetsGoal(figure: Figure): boolean | undefined {
   return 'max' in figure.goal ? ratio <= figure.goal.max : ratio === figure.goal.exactly;
 }
 
+/**
+ * A 95 % confidence interval of the median of `values`, free of any assumption about their
+ * distribution: the order statistics that a binomial count puts around the middle.
+ */
+export function medianInterval(values: readonly number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  const k = Math.max(0, Math.floor((n - 1.96 * Math.sqrt(n)) / 2) - 1);
+  return [sorted[k]!, sorted[n - 1 - k]!];
+}
+
 /** Lowest and highest of the pairwise ratios. */
 export function ratioSpread(figure: Figure): [number, number] {
   const ratios = figure.app.map((a, i) => a / figure.baseline[i]!);
@@ -68,7 +79,7 @@ function ratioText(figure: Figure, ratio: number): string {
   return fixed(ratio, digits);
 }
 
-/** `bench <name>: ratio <app/baseline> (app <value> <unit>, baseline <value> <unit>, n=<runs>)` */
+/** `bench <name>: ratio <app/baseline> (app <value> <unit>, baseline <value> <unit>, n=<runs>), goal ≤ <g> met` */
 export function benchLine(figure: Figure): string {
   const digits = figure.digits ?? 1;
   const ratio = pairedRatio(figure);
@@ -81,8 +92,10 @@ export function benchLine(figure: Figure): string {
           .map((r) => fixed(r, 2))
           .join('–')}`
       : '') +
-    (figure.goal === undefined ? ', no goal' : '') +
-    ')'
+    ')' +
+    (figure.goal === undefined
+      ? ', no goal'
+      : `, goal ${goalText(figure)} ${meetsGoal(figure) ? 'met' : 'MISSED'}`)
   );
 }
 
