@@ -19,6 +19,7 @@ jest.mock('@/platform/app', () => ({
   registerRoot: jest.fn(),
   setDocumentLanguage: jest.fn(),
   afterNextFrame: jest.fn(() => Promise.resolve()),
+  whenPicturesLoaded: jest.fn(() => Promise.resolve()),
 }));
 
 jest.mock('./routes', () => ({

@@ -9,6 +9,7 @@ import {
   loadRemainingFonts,
   runApp,
   setDocumentLanguage,
+  whenPicturesLoaded,
 } from '@/platform/app';
 import { AudioService, AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
@@ -39,8 +40,13 @@ const firstScreenText = languageNames.join(' ');
 // on a slow network the progress ring shows with no wait a person would notice.
 const STATUS_WAIT_MS = 100;
 
-// Resolved once the first screen on top has been drawn with its status (always, outside `main`).
-let firstScreenDrawn: Promise<void> = Promise.resolve();
+// What follows the first screen waits this long at most for its pictures: a stalled picture must
+// not keep the rest of the app away.
+const PICTURES_WAIT_MS = 5000;
+
+// Resolved once the first screen on top is complete: drawn with its status, and its pictures
+// (the track's artwork) come and drawn too, or late (always, outside `main`).
+let firstScreenComplete: Promise<void> = Promise.resolve();
 
 function applyLanguage(index: number): void {
   setLIdx(index);
@@ -73,14 +79,17 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
   // Until the top screen has drawn the status, the first frames are its own: a live screen on top
   // tells when it has drawn it, any other screen is taken as drawn once the status has answered.
   // A status that never answers leaves the covered home entry to be built when it is uncovered.
-  firstScreenDrawn = Promise.all([shown, ignoreFailure(status)])
+  firstScreenComplete = Promise.all([shown, ignoreFailure(status)])
     .then(() => whenEarlyStatusShown())
+    .then(afterNextFrame)
+    .then(() => whenPicturesLoaded(PICTURES_WAIT_MS))
     .then(afterNextFrame);
   void runApp(MyApp).then(appShown);
   // Then the other screens' code and fonts are fetched, so that a screen's first opening does not
   // wait for the network; and the live stream's task code is run, so that the first tap on play
-  // does not wait for it.
-  void firstScreenDrawn.then(() => {
+  // does not wait for it. Not before: they would share the link and the page's thread with the
+  // artwork.
+  void firstScreenComplete.then(() => {
     prefetchScreens();
     loadRemainingFonts();
     loadTaskCode();
@@ -94,8 +103,8 @@ function settledOrLate(step: Promise<unknown>, ms: number): Promise<void> {
 }
 
 function HomeEntry() {
-  // Covered at start: its live screen is built once the one on top has been drawn, rather than
-  // in the same frames, or at once when a back step uncovers it first.
+  // Covered at start: its live screen is built once the one on top is complete, rather than in
+  // the same frames, or at once when a back step uncovers it first.
   const focused = useIsRouteFocused();
   const [uncovered] = useState(() => {
     let reveal = () => undefined as void;
@@ -108,7 +117,7 @@ function HomeEntry() {
   const [language] = useState(() =>
     new VeltraStorageService()
       .getLanguage()
-      .then((index) => Promise.race([firstScreenDrawn, uncovered.promise]).then(() => index)),
+      .then((index) => Promise.race([firstScreenComplete, uncovered.promise]).then(() => index)),
   );
   return (
     <FutureBuilder

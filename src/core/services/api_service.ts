@@ -9,9 +9,11 @@ import {
   httpGet,
   httpGetText,
   httpPostForm,
+  isWebAddress,
   type HttpTextAnswer,
 } from '@/platform/http';
 import { debugLog } from '@/platform/log';
+import { prefetchPicture } from '@/platform/ui';
 
 import { ApiWrapper } from './api_wrapper';
 
@@ -33,6 +35,10 @@ export function startEarlyStatus(): Promise<unknown> {
   // The fetch never fails: every failure is in its holder.
   void started.then((answer) => {
     if (earlyStatus === started) earlyAnswer = { answer };
+    // The first screen draws the track's artwork: fetched as soon as its address is known, it
+    // travels while that screen is built.
+    const artwork = answer.data?.current_track?.artwork_url_large;
+    if (isWebAddress(artwork)) prefetchPicture(artwork);
   });
   return started;
 }

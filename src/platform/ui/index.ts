@@ -2,7 +2,7 @@ export { AppBar } from './app_bar';
 export { DropDown } from './drop_down';
 export type { DropDownProps } from './drop_down_types';
 export { FutureBuilder, StreamBuilder, useFuture, useStream, type Snapshot } from './builders';
-export { NetworkImage, type LoadingProgress } from './network_image';
+export { NetworkImage, prefetchPicture, type LoadingProgress } from './network_image';
 export { MaterialIcons } from './icons';
 export { ProgressRing } from './progress_ring';
 export { Circle, Path, Svg } from './vector';

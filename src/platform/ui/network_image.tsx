@@ -31,6 +31,17 @@ interface Props {
   onSize?: (width: number, height: number) => void;
 }
 
+/**
+ * Starts loading a picture that a screen is about to draw, so that it travels while the screen
+ * is still being built; the screen's own picture then finds it loaded, or on its way.
+ */
+export function prefetchPicture(url: string): void {
+  // A picture that fails here fails again, and shows so, where the screen draws it.
+  Promise.resolve()
+    .then(() => Image.prefetch(url))
+    .catch(() => undefined);
+}
+
 /** A picture from the network; a failed or non-web address leaves its place empty. */
 export function NetworkImage({
   url,
