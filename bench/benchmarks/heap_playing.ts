@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { inFreshPage, pageReport } from '../lib/browser';
+import { heapAfterGc, inFreshPage, pageReport } from '../lib/browser';
 import type { BenchContext } from '../lib/context';
 import { playingProbe, readyProbe, type PlayingReport, type ReadyReport } from '../lib/probes';
 import type { Figure } from '../lib/stats';
@@ -9,17 +7,6 @@ import { pointAt, REACTION_MS, withSteadyStream } from './tap_to_playing';
 /** The heap is read this long after the radio starts, and then every SAMPLE_SECONDS. */
 export const WARM_UP_SECONDS = 10;
 const SAMPLE_SECONDS = 10;
-
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return usage.usedSize / (1024 * 1024);
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** The heap after each collection while the page plays the radio for `seconds`, in MiB. */
 async function heapWhilePlaying(

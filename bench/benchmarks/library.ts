@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { RECORDINGS } from '../../backend/src/catalogue';
-import { evaluateSource, inFreshPage, pageReport } from '../lib/browser';
+import { evaluateSource, heapAfterGc, inFreshPage, pageReport } from '../lib/browser';
 import type { BenchContext } from '../lib/context';
 import { clickProbe, readyProbe, type ReadyReport } from '../lib/probes';
 import { median, middleMean, type Figure } from '../lib/stats';
@@ -79,17 +77,6 @@ const listSettled = `async ({ first, second, size, quietMs }) => {
 }`;
 
 const QUIET_MS = 500;
-
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return usage.usedSize / (1024 * 1024);
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /**
  * From the tap on the drawer's library entry until the first card is drawn; the heap once the

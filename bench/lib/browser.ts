@@ -85,3 +85,15 @@ export function evaluateSource<R, A>(page: Page, source: string, arg: A): Promis
     [source, arg] as const,
   );
 }
+
+/** The page's JS heap after a full collection, in MiB. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return usage.usedSize / (1024 * 1024);
+  } finally {
+    await cdp.detach();
+  }
+}
