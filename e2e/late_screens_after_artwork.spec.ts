@@ -1,15 +1,15 @@
-// The rest of the app (the navigation and the other screens, in one chunk) is fetched only once
-// the live screen's artwork has come, so that it never shares the link with the picture the
-// user is looking at; a picture that never comes holds it back five seconds at most.
+// The other screens, in one chunk, are fetched only once the live screen's artwork has come, so
+// that they never share the link with the picture the user is looking at; a picture that never
+// comes holds them back five seconds at most.
 import type { Page } from '@playwright/test';
 
 import { openLiveScreen } from './drawn';
 import { expect, test } from './fixtures';
 
-const LATE_CODE = /\/late_code-[^/]*\.js$/;
+const LATE_CODE = /\/late_screens-[^/]*\.js$/;
 const ARTWORK = /\/artwork\/\d+-large\.png$/;
 
-/** When the page asked for the late chunk, in ms of the test's clock; null while it has not. */
+/** When the page asked for the screens' chunk, in ms of the test's clock; null while it has not. */
 function watchLateCode(page: Page) {
   let at: number | null = null;
   page.on('request', (request) => {
@@ -18,9 +18,7 @@ function watchLateCode(page: Page) {
   return () => at;
 }
 
-test("the rest of the app is fetched once the first screen's artwork has come", async ({
-  page,
-}) => {
+test("the other screens are fetched once the first screen's artwork has come", async ({ page }) => {
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(ARTWORK, async (route) => {
@@ -39,7 +37,7 @@ test("the rest of the app is fetched once the first screen's artwork has come", 
   await expect(page.getByRole('heading', { name: 'About Veltra' })).toBeVisible();
 });
 
-test('an artwork that never comes holds the rest of the app back five seconds at most', async ({
+test('an artwork that never comes holds the other screens back five seconds at most', async ({
   page,
 }) => {
   await page.route(ARTWORK, () => undefined);
