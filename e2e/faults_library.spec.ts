@@ -175,3 +175,25 @@ test.describe('thumbnails that fail to load leave whole cards', () => {
     });
   }
 });
+
+test('a catalogue server that answers with a redirect is followed to the list', async ({
+  page,
+}) => {
+  await page.route(
+    CATALOGUE,
+    (route) =>
+      route.fulfill({
+        status: 308,
+        headers: {
+          location: `${E2E.catalogue}/api/v1/audio/getAll?moved=1`,
+          'access-control-allow-origin': '*',
+        },
+      }),
+    { times: 1 },
+  );
+  const followed = page.waitForRequest((request) => request.url().includes('moved=1'));
+  await openLibrary(page);
+  await followed;
+  await expect(page.getByRole('button', { name: new RegExp(`^${play} `) }).first()).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+});

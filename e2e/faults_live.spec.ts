@@ -157,3 +157,40 @@ test.describe('a stream that stops never leaves the pause symbol over silence', 
     expect((await media(page)).sounding).toBe(1);
   });
 });
+
+test('a status host that answers with a redirect is followed to the document', async ({ page }) => {
+  // The first request is sent on to the same document under another address, as a CDN does.
+  await page.route(
+    E2E.status,
+    (route) =>
+      route.fulfill({
+        status: 301,
+        headers: {
+          location: `${E2E.status}?moved=1`,
+          'access-control-allow-origin': '*',
+        },
+      }),
+    { times: 1 },
+  );
+  const followed = page.waitForRequest((request) => request.url().includes('moved=1'));
+  await openLive(page);
+  await followed;
+  // The track's artwork and title, not the station's emblem and name.
+  await expect(page.locator('img[src*="/artwork/"]').filter({ visible: true })).toHaveCount(1);
+  await expect(shown(page, 'Veltracast')).toHaveCount(0);
+  await expectPlayable(page);
+});
+
+test('a status host that never answers gives up after a minute and keeps the station playable', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  // Held for two minutes: nothing arrives, not even the status line.
+  await faultOn(page, E2E.status, 'slow', { ms: 120_000 });
+  await watchMedia(page);
+  await seedSettings(page, settings);
+  await page.goto('/');
+  await expect(playButton(page)).toHaveCount(0);
+  await expect(shown(page, 'Veltracast')).toHaveCount(2, { timeout: 75_000 });
+  await expectPlayable(page);
+});

@@ -63,7 +63,7 @@ describe('ApiService.getStatusFromRadio', () => {
   it('asks the status address once and reads the document of a 200 answer', async () => {
     get.mockResolvedValue(answer(200, document, 'application/json; charset=utf-8'));
     const result = await new ApiService().getStatusFromRadio();
-    expect(get.mock.calls).toEqual([[config.stationStatusUrl]]);
+    expect(get.mock.calls).toEqual([[config.stationStatusUrl, { noDataLimitMs: 60_000 }]]);
     expect(result.isError).toBe(false);
     expect(result.message).toBeNull();
     expect(result.data?.current_track?.title).toBe('A - B');

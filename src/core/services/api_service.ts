@@ -72,6 +72,14 @@ export function whenEarlyStatusShown(): Promise<void> | undefined {
   return earlyStatusTaken ? earlyStatusDrawn : undefined;
 }
 
+/**
+ * How long the status request waits with nothing arriving before it counts as failed, so that a
+ * stalled status host leaves the station playable. The length is the idle limit of iOS's URL
+ * session (timeoutIntervalForRequest, 60 s by default, restarted by every piece that arrives);
+ * browsers and React Native's OkHttp client on Android set none.
+ */
+export const STATUS_NO_DATA_LIMIT_MS = 60_000;
+
 /** The message of an accepted login; the login view model compares against it. */
 export const LOGIN_SUCCESSFUL = 'Login Successful';
 /** The message of an accepted registration; the sign-up view model compares against it. */
@@ -85,7 +93,9 @@ export class ApiService {
   async getStatusFromRadio(): Promise<ApiWrapper<StatusResponse>> {
     const wrapper = new ApiWrapper<StatusResponse>();
     try {
-      const response = await httpGet(config.stationStatusUrl);
+      const response = await httpGet(config.stationStatusUrl, {
+        noDataLimitMs: STATUS_NO_DATA_LIMIT_MS,
+      });
       const json = decodeJsonObject(response);
       // The status is looked at only once the body has been read.
       if (response.status === 200) wrapper.data = StatusResponse.fromJson(json);

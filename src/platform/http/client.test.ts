@@ -75,21 +75,92 @@ describe('statuses', () => {
   });
 
   const redirects = [301, 302, 303, 307, 308];
-  const send = {
-    GET: (url: string) => httpGet(url),
-    POST: (url: string) => httpPostForm(url, [['password', 'secret']]),
-  };
-  it.each(
-    redirects.flatMap((status) => (['GET', 'POST'] as const).map((m) => [m, status] as const)),
-  )('fails a %s answered %i, and sends nothing on to the new address', async (method, status) => {
-    server.handler = (request) =>
-      request.path === '/moved'
-        ? { status, headers: { location: '/elsewhere' }, body: '' }
-        : { status: 200, contentType: 'application/json', body: '{}' };
-    await expect(send[method](`${server.baseUrl}/moved`)).rejects.toThrow();
+  const moved = (status: number) => (request: { path: string }) =>
+    request.path === '/moved'
+      ? { status, headers: { location: '/elsewhere' }, body: '' }
+      : { status: 200, contentType: 'application/json', body: '{"moved":true}' };
+
+  // A GET carries nothing secret: a host that moved, or a CDN in front of it, is followed.
+  it.each(redirects)('follows a GET answered %i to the new address', async (status) => {
+    server.handler = moved(status);
+    for (const get of [httpGet, httpGetText]) {
+      server.received.length = 0;
+      const answer = await get(`${server.baseUrl}/moved`);
+      const body = 'body' in answer ? decodeBody(answer) : await answer.read();
+      expect([answer.status, body]).toEqual([200, '{"moved":true}']);
+      expect(server.received.map((request) => [request.method, request.path])).toEqual([
+        ['GET', '/moved'],
+        ['GET', '/elsewhere'],
+      ]);
+    }
+  });
+
+  // A POST would send the password on to an address nobody chose, and judge that answer.
+  it.each(redirects)('fails a POST answered %i, and sends nothing on', async (status) => {
+    server.handler = moved(status);
+    await expect(
+      httpPostForm(`${server.baseUrl}/moved`, [['password', 'secret']]),
+    ).rejects.toThrow();
     expect(server.received.map((request) => [request.method, request.path])).toEqual([
-      [method, '/moved'],
+      ['POST', '/moved'],
     ]);
+  });
+});
+
+describe('a GET with a limit on silence', () => {
+  /** A server of its own that sends what `script` says when, then leaves the answer open. */
+  async function scripted(script: (response: http.ServerResponse) => void) {
+    const own = http.createServer((_request, response) => script(response));
+    await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+    const { port } = own.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/doc`,
+      close: () => {
+        own.closeAllConnections();
+        return new Promise((resolve) => own.close(resolve));
+      },
+    };
+  }
+
+  it.each<[string, (response: http.ServerResponse) => void]>([
+    ['no answer at all', () => undefined],
+    [
+      'headers and then nothing',
+      (response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"status":');
+      },
+    ],
+  ])('fails after %s for the limit', async (_case, script) => {
+    const own = await scripted(script);
+    try {
+      await expect(httpGet(own.url, { noDataLimitMs: 300 })).rejects.toThrow(/300 ms/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('goes on while pieces keep coming, each sooner than the limit', async () => {
+    const own = await scripted((response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const pieces = ['{"a":', '1,', '"b":', '2}'];
+      const next = () => {
+        const piece = pieces.shift();
+        if (piece === undefined) response.end();
+        else {
+          response.write(piece);
+          setTimeout(next, 150);
+        }
+      };
+      next();
+    });
+    try {
+      // 450 ms in all, never 300 ms without a piece.
+      const answer = await httpGet(own.url, { noDataLimitMs: 300 });
+      expect(decodeBody(answer)).toBe('{"a":1,"b":2}');
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -41,13 +41,87 @@ function bodyPieces(answer: Response): () => Promise<Uint8Array | null> {
   };
 }
 
-// One request to the one address: a redirect is not followed (it would send the form, password
+// A GET carries nothing secret: it follows a redirect as the platform does (a host that moved to
+// HTTPS, a trailing slash, a CDN in front of it).
+const get = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'follow' } as const;
+// A POST goes to the one address: a redirect is not followed (it would send the form, password
 // and all, on to an address nobody chose, and judge that answer), it fails the request.
-const once = { credentials: 'omit', cache: 'no-store', redirect: 'error' } as const;
+const post = { method: 'POST', credentials: 'omit', cache: 'no-store', redirect: 'error' } as const;
+
+export interface GetOptions {
+  /**
+   * Fails the request when nothing arrives for this long: no answer, or no further piece of its
+   * body. Without it the request waits as long as the platform's fetch does.
+   */
+  readonly noDataLimitMs?: number;
+}
 
 /** One GET, without headers, credentials or cache of our own; fails without an answer. */
-export async function httpGet(url: string): Promise<HttpResponse> {
-  return read(await fetch(url, { ...once, method: 'GET' }));
+export async function httpGet(url: string, options: GetOptions = {}): Promise<HttpResponse> {
+  const limit = options.noDataLimitMs;
+  if (limit === undefined) return read(await fetch(url, get));
+  const silence = new SilenceLimit(limit);
+  try {
+    const answer = await silence.within(fetch(url, { ...get, signal: silence.signal }));
+    silence.heard();
+    const next = bodyPieces(answer);
+    const pieces: Uint8Array[] = [];
+    for (let piece = await silence.within(next()); piece; piece = await silence.within(next())) {
+      pieces.push(piece);
+      silence.heard();
+    }
+    return { status: answer.status, headers: headersOf(answer), body: joined(pieces) };
+  } finally {
+    silence.end();
+  }
+}
+
+/** Aborts its signal once `limitMs` have passed since it was last told that something arrived. */
+class SilenceLimit {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly failure: Error;
+  private readonly expired: Promise<never>;
+
+  constructor(private readonly limitMs: number) {
+    this.failure = new Error(`No answer from the server for ${limitMs} ms`);
+    this.failure.name = 'TimeoutError';
+    this.expired = new Promise<never>((_resolve, reject) => {
+      this.controller.signal.addEventListener('abort', () => reject(this.failure));
+    });
+    // Only ever raced against a step; unobserved otherwise.
+    this.expired.catch(() => undefined);
+    this.heard();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  heard(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(this.failure), this.limitMs);
+  }
+
+  /** `step`, or this limit's failure if it comes first: a fetch may not end on the abort. */
+  within<T>(step: Promise<T>): Promise<T> {
+    return Promise.race([step, this.expired]);
+  }
+
+  end(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0]!;
+  const body = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return body;
 }
 
 // A body that arrives in one large piece (a fast network can hand over a whole megabyte at
@@ -63,7 +137,7 @@ const SLICE = 64 * 1024;
  * event loop, so that the screens can draw between them.
  */
 export async function httpGetText(url: string): Promise<HttpTextAnswer> {
-  const answer = await fetch(url, { ...once, method: 'GET' });
+  const answer = await fetch(url, get);
   const headers = headersOf(answer);
   const decoder = bodyTextDecoder(headers['content-type']);
   const next = bodyPieces(answer);
@@ -102,8 +176,7 @@ export async function httpGetText(url: string): Promise<HttpTextAnswer> {
 export async function httpPostForm(url: string, fields: FormFields): Promise<HttpResponse> {
   return read(
     await fetch(url, {
-      ...once,
-      method: 'POST',
+      ...post,
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: encodeForm(fields),
     }),

@@ -1,4 +1,4 @@
-export { httpGet, httpGetText, httpPostForm } from './client';
+export { httpGet, httpGetText, httpPostForm, type GetOptions } from './client';
 export { charsetOf, decodeBody } from './charset';
 export { encodeForm, encodeFormComponent, FORM_CONTENT_TYPE } from './form';
 export type { FormFields, HttpResponse, HttpTextAnswer } from './types';

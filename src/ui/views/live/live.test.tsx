@@ -82,7 +82,9 @@ describe('LiveScreen', () => {
     const status = deferred();
     get.mockReturnValue(status.promise);
     const { service } = renderLive();
-    await waitFor(() => expect(get).toHaveBeenCalledWith(config.stationStatusUrl));
+    await waitFor(() =>
+      expect(get).toHaveBeenCalledWith(config.stationStatusUrl, expect.anything()),
+    );
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     expect(screen.queryByText('Now Playing')).toBeNull();
     await act(async () => status.resolve(onAir('Ayo Bell - Morning Tide')));
