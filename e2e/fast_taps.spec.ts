@@ -36,16 +36,24 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(recordTaps);
 });
 
-// A tap is a touch's pointer and mouse events and its click, 10 ms after the one before; an odd
-// count ends on a tap on Pause, an even one on a tap on Play.
-for (const taps of [199, 200]) {
-  test(`${taps} taps 10 ms apart on the play control: the radio ends as the control showed at the last one`, async ({
+// A tap is a touch's pointer and mouse events and its click, 10 ms after the one before. From a
+// playing radio an odd count ends on a tap on Pause; from a stopped one the first taps may all
+// find Play while the stream starts.
+for (const [taps, from] of [
+  [199, 'playing'],
+  [200, 'playing'],
+  [199, 'stopped'],
+  [200, 'stopped'],
+] as const) {
+  test(`${taps} taps 10 ms apart on the play control of a ${from} radio: it ends as the control showed at the last one`, async ({
     page,
   }) => {
     await openLiveScreen(page);
     await expectDrawn(control(page), 'play');
-    await control(page).click();
-    await expect(control(page)).toHaveAccessibleName('Pause');
+    if (from === 'playing') {
+      await control(page).click();
+      await expect(control(page)).toHaveAccessibleName('Pause');
+    }
     const box = await control(page).boundingBox();
     if (!box) throw new Error('the play control is not drawn');
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, taps };
@@ -70,10 +78,13 @@ for (const taps of [199, 200]) {
         }),
       at,
     );
-    const tapped = await page.evaluate(() => window.__tapped.slice(1));
+    const tapped = await page.evaluate(
+      (skip) => window.__tapped.slice(skip),
+      from === 'playing' ? 1 : 0,
+    );
     expect(tapped).toHaveLength(taps);
     const last = tapped.at(-1);
-    expect(last).toBe(taps % 2 === 1 ? 'Pause' : 'Play');
+    if (from === 'playing') expect(last).toBe(taps % 2 === 1 ? 'Pause' : 'Play');
     // The radio ends as the last tap asked, and the control shows the other action.
     await expect(control(page)).toHaveAccessibleName(last === 'Pause' ? 'Play' : 'Pause');
     await expect
