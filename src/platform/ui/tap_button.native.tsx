@@ -4,12 +4,14 @@ import { Pressable } from 'react-native';
 import type { TapButtonProps } from './tap_button_types';
 
 /** A control that acts on a press. */
-export function TapButton({ label, onPress, style, children }: TapButtonProps) {
+export function TapButton({ label, onPress, busy = false, style, children }: TapButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityState={{ busy }}
+      // Not disabled: the control keeps the screen reader's focus while it is busy.
+      onPress={busy ? undefined : onPress}
       style={style}
     >
       {children}

@@ -9,12 +9,12 @@ import type { TapButtonProps } from './tap_button_types';
  * its responder has taken the pointer and re-rendered the control for the press and its release,
  * which costs a tap on a busy page several milliseconds before the handler runs.
  */
-export function TapButton({ label, onPress, style, children }: TapButtonProps) {
+export function TapButton({ label, onPress, busy = false, style, children }: TapButtonProps) {
   const props = {
     onClick: (event: MouseEvent) => {
       // The nearest control takes the click, as with a pressable.
       event.stopPropagation();
-      onPress();
+      if (!busy) onPress();
     },
   } as unknown as ViewProps;
   return (
@@ -22,7 +22,8 @@ export function TapButton({ label, onPress, style, children }: TapButtonProps) {
       {...props}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.active, style]}
+      aria-busy={busy}
+      style={[styles.active, busy ? styles.busy : null, style]}
     >
       {children}
     </View>
@@ -31,4 +32,5 @@ export function TapButton({ label, onPress, style, children }: TapButtonProps) {
 
 const styles = StyleSheet.create({
   active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+  busy: { cursor: 'progress' } as object,
 });

@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   // As in Material Design, a focused underline takes the primary colour.
-  focused: { borderColor: veltraBlue },
+  // Twice as thick, so that it shows as the focus: the one line of the field being typed in.
+  focused: { borderColor: veltraBlue, borderBottomWidth: 2, marginBottom: -1 },
   input: {
     fontFamily: fonts.regular,
     fontSize: 14,

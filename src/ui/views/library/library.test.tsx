@@ -179,12 +179,12 @@ describe('LibraryScreen', () => {
     const card = cardOf('Recording 0');
     const drawn = { Play: 'play', Pause: 'pause', busy: 'ring' }[expected];
     expect(drawnSymbols(cardElement('Recording 0'))).toEqual([drawn]);
+    // The card keeps its one control, busy while the recording loads.
+    expect(card.getAllByRole('button')).toHaveLength(1);
     if (expected === 'busy') {
-      expect(card.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-      expect(card.queryByRole('button')).toBeNull();
+      expect(control('Recording 0', 'Loading')).toBeBusy();
     } else {
-      expect(control('Recording 0', expected)).toBeTruthy();
-      expect(card.queryByRole('progressbar')).toBeNull();
+      expect(control('Recording 0', expected)).not.toBeBusy();
     }
   });
 
@@ -239,7 +239,7 @@ describe('LibraryScreen', () => {
     await settle(() => player.finishPlaying());
     press('Recording 0', 'Play');
     expect(player.calls.slice(-2)).toEqual(['pause', 'replace https://cdn.example/0.wav']);
-    expect(cardOf('Recording 0').getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(control('Recording 0', 'Loading')).toBeBusy();
     await settle(() => player.finishLoading(20));
     expect(player.calls.slice(-1)).toEqual(['play']);
     expect(player.currentTime).toBe(0);
@@ -265,12 +265,21 @@ describe('LibraryScreen', () => {
     expect(control('Recording 1', 'Play')).toBeTruthy();
   });
 
+  it('keeps one control, the same element, from play through loading to pause', async () => {
+    await openLibrary({ audios: [recording(0)] });
+    const play = control('Recording 0', 'Play');
+    press('Recording 0', 'Play');
+    expect(control('Recording 0', 'Loading')).toBe(play);
+    await settle(() => playerOf('https://cdn.example/0.wav').finishLoading());
+    expect(control('Recording 0', 'Pause')).toBe(play);
+  });
+
   it('ignores a press on a recording that is still loading', async () => {
     await openLibrary({ audios: [recording(0)] });
     press('Recording 0', 'Play');
     const player = playerOf('https://cdn.example/0.wav');
     const before = [...player.calls];
-    fireEvent.press(cardOf('Recording 0').getByRole('progressbar', { name: 'Loading' }));
+    fireEvent.press(control('Recording 0', 'Loading'));
     await act(async () => undefined);
     expect(player.calls).toEqual(before);
     expect(fakePlayers).toHaveLength(1);

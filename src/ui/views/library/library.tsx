@@ -212,40 +212,32 @@ const LibraryEntry = memo(function LibraryEntry({
   const player = usePlayer(state, position);
   const playerState = useStream(player?.playerStateStream).data ?? INITIAL_PLAYER_STATE;
 
-  let control: React.ReactNode;
+  // One control through every state, so that the focus stays on it while the recording loads.
+  const busy =
+    !playerState.playing &&
+    (playerState.processingState === 'loading' || playerState.processingState === 'buffering');
+  let label: string;
+  let face: React.ReactNode;
+  let onPress: () => void;
   if (playerState.playing) {
-    control = (
-      <TapButton
-        label={named(tr('Pause', 'Pause', '暂停', lIdx), audio.title)}
-        onPress={() => void state.pause(position)}
-        style={styles.control}
-      >
-        <MaterialIcons name="pause" size={25} color={veltraBlue} />
-      </TapButton>
-    );
-  } else if (
-    playerState.processingState === 'loading' ||
-    playerState.processingState === 'buffering'
-  ) {
-    control = (
-      <ProgressRing
-        strokeWidth={4}
-        color={veltraBlue}
-        size={25}
-        accessibilityLabel={loadingLabel()}
-      />
-    );
+    label = named(tr('Pause', 'Pause', '暂停', lIdx), audio.title);
+    face = <MaterialIcons name="pause" size={25} color={veltraBlue} />;
+    onPress = () => void state.pause(position);
+  } else if (busy) {
+    label = named(loadingLabel(), audio.title);
+    face = <ProgressRing strokeWidth={4} color={veltraBlue} size={25} accessibilityLabel={label} />;
+    // Taps are ignored while it loads.
+    onPress = () => undefined;
   } else {
-    control = (
-      <TapButton
-        label={named(tr('Play', 'Lecture', '播放', lIdx), audio.title)}
-        onPress={() => playRecording(state, audio, position, playerState)}
-        style={styles.control}
-      >
-        <MaterialIcons name="play-arrow" size={25} color={veltraBlue} />
-      </TapButton>
-    );
+    label = named(tr('Play', 'Lecture', '播放', lIdx), audio.title);
+    face = <MaterialIcons name="play-arrow" size={25} color={veltraBlue} />;
+    onPress = () => playRecording(state, audio, position, playerState);
   }
+  const control = (
+    <TapButton label={label} onPress={onPress} busy={busy} style={styles.control}>
+      {face}
+    </TapButton>
+  );
   return (
     <LibraryCard
       thumbnail={audio.thumbnail}
