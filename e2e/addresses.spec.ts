@@ -149,3 +149,27 @@ test('Back closes the open drawer, and the focus returns to the control that ope
   await expect(drawerEntry(page, 'On Demand')).toBeHidden();
   await expect(menu).toBeFocused();
 });
+
+test('the focus moves into a screen that comes to the top, and back to what opened it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const onDemand = drawerEntry(page, 'On Demand');
+  await onDemand.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Library' })).toBeFocused();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(onDemand).toBeFocused();
+
+  // Browser Back does the same.
+  const joinUs = drawerEntry(page, 'Join Us');
+  await joinUs.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Join Us' })).toBeFocused();
+  // Login replaces registration: the focus is on the new screen.
+  await page.getByRole('link', { name: 'Login' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeFocused();
+  await page.goBack();
+  await expect(joinUs).toBeFocused();
+});

@@ -1,10 +1,19 @@
-import React, { type ReactNode } from 'react';
+import React, { type MutableRefObject, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** A screen under another route: screen readers skip it. */
-export function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
+export function Covered({
+  covered,
+  rootRef,
+  children,
+}: {
+  covered: boolean;
+  rootRef?: MutableRefObject<unknown>;
+  children: ReactNode;
+}) {
   return (
     <View
+      ref={rootRef ? (view) => void (rootRef.current = view) : undefined}
       style={styles.fill}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={covered}

@@ -1,13 +1,22 @@
-import React, { useLayoutEffect, useRef, type ReactNode } from 'react';
+import React, { useLayoutEffect, useRef, type MutableRefObject, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** A screen under another route: inert, so neither the keyboard nor a screen reader reaches it. */
-export function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
+export function Covered({
+  covered,
+  rootRef,
+  children,
+}: {
+  covered: boolean;
+  rootRef?: MutableRefObject<unknown>;
+  children: ReactNode;
+}) {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
+    if (rootRef) rootRef.current = element;
     if (element) element.inert = covered;
-  }, [covered]);
+  }, [covered, rootRef]);
   return (
     <View ref={ref} style={styles.fill}>
       {children}

@@ -4,6 +4,7 @@ export {
   useHasRouteBelow,
   useIsRouteFocused,
   useNavigator,
+  useRouteFocusTarget,
   useRouteRemoved,
   type Navigator,
 } from './route_context';

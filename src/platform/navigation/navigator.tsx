@@ -15,6 +15,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React, { createContext, useContext, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { focusedControl } from './focus';
 import { nameOfPath, pathOfName } from './paths';
 import {
   entry,
@@ -28,6 +29,7 @@ import {
   type Navigator,
   type PageParams,
   type RouteDrawer,
+  type RouteFocus,
 } from './route_context';
 import { PlatformPageRoute } from './routes';
 import { optionsFor, screenOptions } from './stack_options';
@@ -39,6 +41,7 @@ const Stack = createStackNavigator<Params>();
 /** The entry of a route of the stack; one that History brings back is built again by its name. */
 type PageLookup = (params: PageParams, shown?: boolean) => Entry;
 const PagesContext = createContext<PageLookup | null>(null);
+const FocusContext = createContext<RouteFocus | null>(null);
 
 type State = StackNavigationState<Params>;
 
@@ -98,6 +101,7 @@ function Page({
   navigation: { dispatch(action: NavigationAction): void };
 }) {
   const lookup = useContext(PagesContext);
+  const focus = useContext(FocusContext);
   const at = useNavigationState((state) => state.routes.findIndex((r) => r.key === route.key));
   const page = lookup?.(route.params, at >= 0);
   const top = useNavigationState((state) => state.index);
@@ -115,7 +119,7 @@ function Page({
   // Built once per route: the screen keeps its state while covered.
   const screen = useMemo(() => page?.route.buildPage() ?? null, [page]);
   return (
-    <RoutePlace page={page} at={at} top={top} drawer={drawer}>
+    <RoutePlace page={page} routeKey={route.key} at={at} top={top} drawer={drawer} focus={focus}>
       {screen}
     </RoutePlace>
   );
@@ -199,6 +203,21 @@ export function NamedNavigator({
   // The stack starts at its bottom where nothing gives an address.
   const initialState = useMemo(() => (linking ? undefined : stateFor('/')), [linking, stateFor]);
 
+  // Where the focus was in each route when another was pushed over it.
+  const openers = useRef(new Map<string, unknown>()).current;
+  const started = useRef(false);
+  const focus = useMemo<RouteFocus>(
+    () => ({
+      moves: () => started.current,
+      takeOpener(key) {
+        const opener = openers.get(key);
+        openers.delete(key);
+        return opener;
+      },
+    }),
+    [openers],
+  );
+
   const navigator = useMemo<Navigator>(() => {
     const add = (name: string): [PageParams, Entry] => {
       const params = { id: `page-${nextId.current++}`, name };
@@ -207,6 +226,8 @@ export function NamedNavigator({
     return {
       push(name) {
         const [params, created] = add(name);
+        const below = ref.isReady() ? ref.getCurrentRoute() : undefined;
+        if (below) openers.set(below.key, focusedControl());
         ref.dispatch(StackActions.push('page', params));
         return created.settled;
       },
@@ -222,7 +243,7 @@ export function NamedNavigator({
         if (ref.isReady() && ref.canGoBack()) ref.goBack();
       },
     };
-  }, [lookup, ref]);
+  }, [lookup, ref, openers]);
 
   const onStateChange = (state: NavigationState | undefined) => {
     const live = new Set(
@@ -243,27 +264,31 @@ export function NamedNavigator({
   return (
     <NavigatorContext.Provider value={navigator}>
       <PagesContext.Provider value={lookup}>
-        <NavigationContainer
-          ref={ref}
-          initialState={initialState}
-          linking={linking}
-          onStateChange={onStateChange}
-          documentTitle={{
-            formatter: (options) => (options?.title ? `${options.title} – ${title}` : title),
-          }}
-        >
-          <Stack.Navigator
-            screenOptions={screenOptions(backgroundColor)}
-            UNSTABLE_router={drawerSteps}
+        <FocusContext.Provider value={focus}>
+          <NavigationContainer
+            ref={ref}
+            initialState={initialState}
+            linking={linking}
+            onStateChange={onStateChange}
+            // The first routes are drawn by then: what comes to the top after them takes the focus.
+            onReady={() => (started.current = true)}
+            documentTitle={{
+              formatter: (options) => (options?.title ? `${options.title} – ${title}` : title),
+            }}
           >
-            <Stack.Screen
-              name="page"
-              component={Page}
-              options={({ route }) => optionsFor(lookup(route.params).route)}
-              initialParams={{ id: HOME, name: '/' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              screenOptions={screenOptions(backgroundColor)}
+              UNSTABLE_router={drawerSteps}
+            >
+              <Stack.Screen
+                name="page"
+                component={Page}
+                options={({ route }) => optionsFor(lookup(route.params).route)}
+                initialParams={{ id: HOME, name: '/' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </FocusContext.Provider>
       </PagesContext.Provider>
     </NavigatorContext.Provider>
   );

@@ -2,6 +2,7 @@
 // own terms, so that no screen depends on the stack library.
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -10,6 +11,7 @@ import React, {
 } from 'react';
 
 import { Covered } from './covered';
+import { focusInto, refocus } from './focus';
 import type { PageRoute, RouteGenerator } from './routes';
 
 /**
@@ -75,33 +77,77 @@ const RouteBelowContext = createContext(false);
 const RouteRemovedContext = createContext<Promise<void> | null>(null);
 const RouteFocusContext = createContext(true);
 const RouteDrawerContext = createContext<RouteDrawer | null>(null);
+const FocusTargetContext = createContext<(node: unknown) => void>(() => undefined);
+
+/** How a route's screen takes the focus when it comes to the top. */
+export interface RouteFocus {
+  /** False while the app's first routes are drawn: a start moves no focus. */
+  moves(): boolean;
+  /** The control that had the focus when another route was pushed over this one. */
+  takeOpener(key: string): unknown;
+}
 
 /** A route's screen where it stands on the stack; `at` is -1 once the route is removed. */
 export function RoutePlace({
   page,
+  routeKey,
   at,
   top,
   drawer,
+  focus,
   children,
 }: {
   page: Entry | undefined;
+  routeKey: string;
   at: number;
   top: number;
   drawer: RouteDrawer | null;
+  focus: RouteFocus | null;
   children: ReactNode;
 }) {
+  const root = useRef<unknown>(null);
+  const target = useRef<unknown>(null);
+  // Focus still to be moved in: the screen's heading may be drawn after it came to the top.
+  const pending = useRef(false);
+  const onTop = at >= 0 && at === top;
+  const wasOnTop = useRef<boolean | null>(null);
+  useEffect(() => {
+    const before = wasOnTop.current;
+    wasOnTop.current = onTop;
+    pending.current = false;
+    if (!onTop || before === true || !focus?.moves()) return;
+    // Uncovered: back to the control that opened what covered it; new on top: into the screen.
+    if (refocus(focus.takeOpener(routeKey))) return;
+    if (!focusInto(root.current, target.current)) pending.current = true;
+  }, [onTop, focus, routeKey]);
+  const setTarget = useCallback((node: unknown) => {
+    target.current = node;
+    if (node && pending.current && focusInto(root.current, node)) pending.current = false;
+  }, []);
   return (
     <RouteRemovedContext.Provider value={page?.settled ?? null}>
       <RouteBelowContext.Provider value={at > 0}>
         <RouteFocusContext.Provider value={at === top}>
           <RouteDrawerContext.Provider value={drawer}>
-            {/* A removed route's screen stays drawn while its card fades out. */}
-            <Covered covered={at !== top}>{children}</Covered>
+            <FocusTargetContext.Provider value={setTarget}>
+              {/* A removed route's screen stays drawn while its card fades out. */}
+              <Covered covered={at !== top} rootRef={root}>
+                {children}
+              </Covered>
+            </FocusTargetContext.Provider>
           </RouteDrawerContext.Provider>
         </RouteFocusContext.Provider>
       </RouteBelowContext.Provider>
     </RouteRemovedContext.Provider>
   );
+}
+
+/**
+ * A ref for a screen's heading: where the focus, and a phone's screen-reader focus, goes when the
+ * screen comes to the top.
+ */
+export function useRouteFocusTarget(): (node: unknown) => void {
+  return useContext(FocusTargetContext);
 }
 
 /** The side drawer of the route this component is drawn in; null outside a navigator. */

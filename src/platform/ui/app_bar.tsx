@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useHasRouteBelow, useNavigator } from '../navigation/route_context';
+import { useHasRouteBelow, useNavigator, useRouteFocusTarget } from '../navigation/route_context';
 import { writtenIn } from './language';
 import { defaultFontStyle } from './text_theme';
 
@@ -35,6 +35,7 @@ export function AppBar({
   titleLanguage,
 }: Props) {
   const navigator = useNavigator();
+  const heading = useRouteFocusTarget();
   const hasRouteBelow = useHasRouteBelow();
   const insets = useSafeAreaInsets();
   const automatic =
@@ -61,6 +62,7 @@ export function AppBar({
         <View style={[styles.title, centerTitle ? styles.centered : null]}>
           {typeof title === 'string' ? (
             <Text
+              ref={heading}
               accessibilityRole="header"
               style={[styles.titleText, defaultFontStyle(), { color: foregroundColor }]}
               numberOfLines={1}

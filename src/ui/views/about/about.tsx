@@ -1,6 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { useRouteFocusTarget } from '@/platform/navigation';
+
 import { bodyStyle, Emblem, headingStyle, InfoPage } from '@/ui/widgets/info_page';
 import { YBox } from '@/ui/widgets/spacers';
 import { lIdx, tr } from '@/utils/localization';
@@ -52,12 +54,13 @@ function secondParagraph(): string {
 
 /** Who the organization is. */
 export function AboutScreen() {
+  const heading = useRouteFocusTarget();
   return (
     <InfoPage height="fill">
       <YBox height={8} />
       <Emblem />
       <YBox height={16} />
-      <Text accessibilityRole="header" style={headingStyle}>
+      <Text ref={heading} accessibilityRole="header" style={headingStyle}>
         {tr('About Veltra', 'A propos du veltra', '关于Veltra', lIdx)}
       </Text>
       <YBox height={12} />

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useRouteFocusTarget } from '@/platform/navigation';
+
 import { Emblem, InfoPage } from '@/ui/widgets/info_page';
 import { XBox, YBox } from '@/ui/widgets/spacers';
 import { fonts, veltraBlue } from '@/utils/colors';
@@ -9,10 +11,11 @@ import { lIdx, tr, VeltraLocalization } from '@/utils/localization';
 /** The members' code of conduct. */
 export function CodeOfConductScreen() {
   const statements = VeltraLocalization.codeOfConductContent;
+  const heading = useRouteFocusTarget();
   return (
     <InfoPage height="content">
       <YBox height={8} />
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text ref={heading} accessibilityRole="header" style={styles.title}>
         {tr('VELTRA CODE OF CONDUCT', 'CODE DE CONDUITE DU VELTRA', 'Veltra行为守则', lIdx)}
       </Text>
       <YBox height={12} />

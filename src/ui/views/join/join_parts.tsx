@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNavigator } from '@/platform/navigation';
+import { useNavigator, useRouteFocusTarget } from '@/platform/navigation';
 import { Link, ProgressRing, Scaffold, writtenIn, type ScaffoldKey } from '@/platform/ui';
 import { darkGrey, fonts, veltraBlue, white } from '@/utils/colors';
 import { contentColumn } from '@/utils/device_util';
@@ -63,8 +63,10 @@ export function JoinFrame({
 }
 
 export function JoinTitle({ children, language }: { children: string; language?: string }) {
+  const heading = useRouteFocusTarget();
   return (
     <Text
+      ref={heading}
       accessibilityRole="header"
       style={styles.title}
       {...(language ? writtenIn(language) : null)}

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 
+import { useRouteFocusTarget } from '@/platform/navigation';
+
 import { writtenIn } from '@/platform/ui';
 
 import { bodyStyle, Emblem, headingStyle, InfoPage } from '@/ui/widgets/info_page';
@@ -49,12 +51,13 @@ function points(): readonly string[] {
 
 /** The organization's grace and its stated object. */
 export function ObjectVeltraScreen() {
+  const heading = useRouteFocusTarget();
   return (
     <InfoPage height="content">
       <YBox height={8} />
       <Emblem />
       <YBox height={16} />
-      <Text accessibilityRole="header" style={headingStyle} {...writtenIn('en')}>
+      <Text ref={heading} accessibilityRole="header" style={headingStyle} {...writtenIn('en')}>
         The Veltra Grace
       </Text>
       <YBox height={12} />

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 
+import { useRouteFocusTarget } from '@/platform/navigation';
+
 import { bodyStyle, Emblem, headingStyle, InfoPage } from '@/ui/widgets/info_page';
 import { YBox } from '@/ui/widgets/spacers';
 import { lIdx, tr } from '@/utils/localization';
@@ -31,12 +33,13 @@ function questions(): readonly string[] {
 
 /** The members' ethical test of four questions. */
 export function SolvaneScreen() {
+  const heading = useRouteFocusTarget();
   return (
     <InfoPage height="screen">
       <YBox height={8} />
       <Emblem />
       <YBox height={16} />
-      <Text accessibilityRole="header" style={headingStyle}>
+      <Text ref={heading} accessibilityRole="header" style={headingStyle}>
         {tr('The Solvane Test', 'LE TEST DES SOLVANE', 'Solvane测试', lIdx)}
       </Text>
       <YBox height={12} />

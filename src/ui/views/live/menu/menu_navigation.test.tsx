@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { drawnSymbol } from '@/test_utils/drawn';
 import { FakeAudioService } from '@/test_utils/fake_audio_service';
@@ -15,6 +16,13 @@ const pushed = [
   ['Code of Conduct', 'VELTRA CODE OF CONDUCT', 'Close'],
   ['Join Us', 'Join Us', 'Close'],
 ] as const;
+
+// A view's native tag, which the test renderer has none of: here, the text it shows.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual<object>('react-native/Libraries/ReactNative/RendererProxy'),
+  findNodeHandle: (view: { props?: { children?: unknown } } | null) =>
+    typeof view?.props?.children === 'string' ? view.props.children : null,
+}));
 
 let builds: jest.SpyInstance;
 
@@ -60,6 +68,25 @@ afterEach(() => {
 });
 
 describe('navigation from the drawer', () => {
+  it.each([
+    ['On Demand', 'Library'],
+    ['About Veltra', 'About Veltra'],
+    ['Meeting Statements', 'The Veltra Grace'],
+    ['Solvane Test', 'The Solvane Test'],
+    ['Code of Conduct', 'VELTRA CODE OF CONDUCT'],
+    ['Join Us', 'Join Us'],
+  ])('%s moves the screen reader to the heading of its screen', async (entry, heading) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    await playingWithDrawerOpen();
+    // Starting moves no focus.
+    expect(focus).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: entry }));
+    await screen.findByRole('header', { name: heading });
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    expect(focus).toHaveBeenCalledWith(heading);
+    focus.mockRestore();
+  });
+
   it('Close uncovers the same live screen, its radio untouched', async () => {
     const { service } = await playingWithDrawerOpen();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
