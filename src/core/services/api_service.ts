@@ -201,19 +201,31 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
+const WORD = /[\p{L}\p{M}\p{N}_]/u;
+
+// A form that begins or ends with a letter or digit stands whole only where no letter or digit
+// goes on from it: a one-letter password hides that letter, not every word that holds it.
+function whole(form: string): string {
+  const characters = [...form];
+  const before = WORD.test(characters[0] ?? '') ? '(?<![\\p{L}\\p{M}\\p{N}_])' : '';
+  const after = WORD.test(characters.at(-1) ?? '') ? '(?![\\p{L}\\p{M}\\p{N}_])' : '';
+  return before + escapeRegExp(form) + after;
+}
+
 // A refusal text may quote what was sent, as typed or as the form encoded it; the debug log never
 // holds an address or a password. One pass, longest first: no marker is rewritten by a later
-// secret, and a secret that holds another is hidden whole.
+// secret, and a secret that holds another is hidden whole. A missing reason is written as the
+// word null, which no secret hides.
 function withoutCredentials(reason: string | null, sent: readonly string[]): string {
-  const line = String(reason);
+  if (reason === null) return 'null';
   const forms = new Set<string>();
   for (const secret of sent) {
     if (secret.length === 0) continue;
     const encoded = encodeFormComponent(secret);
     forms.add(secret).add(encoded).add(encoded.replaceAll('+', '%20'));
   }
-  if (forms.size === 0) return line;
-  const longestFirst = [...forms].sort((a, b) => b.length - a.length).map(escapeRegExp);
+  if (forms.size === 0) return reason;
+  const longestFirst = [...forms].sort((a, b) => b.length - a.length).map(whole);
   // Case-insensitive: servers fold addresses, and escapes come as %2f as well as %2F.
-  return line.replace(new RegExp(longestFirst.join('|'), 'giu'), HIDDEN);
+  return reason.replace(new RegExp(longestFirst.join('|'), 'giu'), HIDDEN);
 }

@@ -197,6 +197,24 @@ describe('ApiService account operations', () => {
       '[hidden] or axbb(c)',
     ],
     [
+      'a one-letter password, as a word and inside words',
+      { password: 'e', confirmPassword: 'e' },
+      'already registered: e is too short',
+      'already registered: [hidden] is too short',
+    ],
+    [
+      'a password inside longer words, in any letter case',
+      { password: 'Reg', confirmPassword: 'Reg' },
+      'Registration refused: reg, REG-1',
+      'Registration refused: [hidden], [hidden]-1',
+    ],
+    [
+      'the password null, and the word null',
+      { password: 'null', confirmPassword: 'null' },
+      'null is not accepted (nullable)',
+      '[hidden] is not accepted (nullable)',
+    ],
+    [
       'nothing, when the password trimmed to nothing',
       { password: '', confirmPassword: '' },
       'The password is empty',
@@ -211,4 +229,12 @@ describe('ApiService account operations', () => {
       expect(logged).toEqual([line]);
     },
   );
+
+  it('logs the word null for a missing reason, whatever the password', async () => {
+    server.handler = () => json(400, '{}');
+    const sent = { password: 'null', confirmPassword: 'null' };
+    const result = await new ApiService().signup({ ...member, ...sent });
+    expect(result.message).toBeNull();
+    expect(logged).toEqual(['null']);
+  });
 });

@@ -25,6 +25,12 @@ export function storeLoggedIn(): void {
 /** What both account forms share: the busy flag, the client, and the keys of frame and form. */
 export abstract class AccountFormViewModel extends ChangeNotifier {
   private loading = false;
+  /**
+   * A request is out and its answer not yet in. A press meanwhile sends nothing: a second
+   * request would bring a second, contradicting answer ("Signup successful", then "This email
+   * is already registered"). It is not `isLoading`, which stays on after a failed request.
+   */
+  protected requestOut = false;
   readonly apiService = new ApiService();
   readonly scaffoldKey = new ScaffoldKey();
   readonly formKey = new FormKey();

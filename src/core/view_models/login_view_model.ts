@@ -9,6 +9,7 @@ export class LoginViewModel extends AccountFormViewModel {
   readonly passwordController = new TextEditingController();
 
   async login(): Promise<void> {
+    if (this.requestOut) return;
     this.isLoading = true;
     // Validation runs in the same turn as the line above, so a bad form never shows progress.
     if (this.formKey.currentState?.validate() !== true) {
@@ -16,6 +17,7 @@ export class LoginViewModel extends AccountFormViewModel {
       return;
     }
     let result;
+    this.requestOut = true;
     try {
       result = await this.apiService.login({
         email: this.emailController.text.trim(),
@@ -25,6 +27,8 @@ export class LoginViewModel extends AccountFormViewModel {
       // A request that fails leaves the form as it was: the ring keeps turning and the
       // still-enabled button starts again on the next press. Nothing escapes as a page error.
       return;
+    } finally {
+      this.requestOut = false;
     }
     showAccountMessage(this.scaffoldKey, result.message);
     if (result.message === LOGIN_SUCCESSFUL) storeLoggedIn();

@@ -13,6 +13,7 @@ export class SignupViewModel extends AccountFormViewModel {
   readonly confirmPasswordController = new TextEditingController();
 
   async signup(): Promise<void> {
+    if (this.requestOut) return;
     this.isLoading = true;
     // Validation and the comparison run in the same turn, so neither ever shows progress.
     if (this.formKey.currentState?.validate() !== true) {
@@ -27,6 +28,7 @@ export class SignupViewModel extends AccountFormViewModel {
       return;
     }
     let result;
+    this.requestOut = true;
     try {
       result = await this.apiService.signup({
         fullName: this.nameController.text.trim(),
@@ -38,6 +40,8 @@ export class SignupViewModel extends AccountFormViewModel {
       // A request that fails leaves the form as it was: the ring keeps turning and the
       // still-enabled button starts again on the next press. Nothing escapes as a page error.
       return;
+    } finally {
+      this.requestOut = false;
     }
     showAccountMessage(this.scaffoldKey, result.message);
     if (result.message === SIGNUP_SUCCESSFUL) storeLoggedIn();

@@ -4,7 +4,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { LoginViewModel } from '@/core/view_models/login_view_model';
 import { setDebugLogSink } from '@/platform/log';
 import { withLoopbackAccountServer } from '@/test_utils/account_server';
 import { json } from '@/test_utils/loopback_server';
@@ -154,30 +153,28 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Login')).toBeTruthy();
   });
 
-  it('runs a second press alongside the first and stops turning when the first completes', async () => {
+  it('sends nothing for a press while the answer is awaited, and sends again once it is in', async () => {
     const answers: Array<() => void> = [];
     server.handler = () =>
       new Promise((resolve) => {
         answers.push(() => resolve(json(200, '{}')));
       });
-    const app = openLogin();
-    const logins = jest.spyOn(app.registry.get(LoginViewModel), 'login');
+    openLogin();
     await screen.findByText('Welcome back');
     fillIn('ada@veltra.org', 'secret');
     fireEvent.press(loginButton());
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.press(loginButton());
-    await waitFor(() => expect(server.received).toHaveLength(2));
-    await act(async () => {
-      answers[1]?.();
-      await logins.mock.results[1]?.value;
-    });
+    fireEvent.press(loginButton());
+    // Time for a second request, if one were sent, to reach the server.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(async () => answers[0]?.());
     expect(await messageBar()).toBe('Login Successful');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(async () => {
-      answers[0]?.();
-      await logins.mock.results[0]?.value;
-    });
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(server.received).toHaveLength(1);
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(server.received).toHaveLength(2));
   });
 
   it('logs in the same whether Remember is ticked, and shows it clear when reopened', async () => {

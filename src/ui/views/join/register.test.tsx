@@ -72,7 +72,38 @@ describe('RegisterScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     await fillIn({ password: 'secret', confirm: 'secret' });
     fireEvent.press(registerButton());
+    await screen.findByText('Signup successful');
+    // Only the second press was sent: a mismatch posts neither password.
+    expect(server.received.map((request) => request.body)).toEqual([
+      'fullname=%E5%BC%A0%E4%BC%9F&email=zhang.wei%40veltra.org&password=secret&confirmpassword=secret',
+    ]);
+  });
+
+  it('sends nothing for a press while the answer is awaited', async () => {
+    const answers: Array<() => void> = [];
+    // The first registration is accepted; a second one would be refused as a duplicate.
+    server.handler = () =>
+      new Promise((resolve) => {
+        const answer =
+          answers.length === 0
+            ? json(200, '{}')
+            : json(409, '{"error":"This email is already registered"}');
+        answers.push(() => resolve(answer));
+      });
+    openRegister();
+    await fillIn({});
+    fireEvent.press(registerButton());
     await waitFor(() => expect(server.received).toHaveLength(1));
+    fireEvent.press(registerButton());
+    // Time for a second request, if one were sent, to reach the server.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(async () => {
+      for (const answer of answers) answer();
+    });
+    expect(await messageBar()).toBe('Signup successful');
+    await act(async () => undefined);
+    expect(screen.queryByText('This email is already registered')).toBeNull();
+    expect(server.received).toHaveLength(1);
   });
 
   it('asks for the confirmation rather than reporting a mismatch when it is empty', async () => {
