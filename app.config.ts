@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_debug_local_networking.ts',
     // The media notification's small icon and channel name, from the service's start options.
     './plugins/with_notification_resources.ts',
+    // Android 12's device-to-device transfer, which allowBackup does not stop, copies nothing.
+    './plugins/with_no_data_extraction.ts',
     // The app only plays: no microphone, no recording, and library playback ends with its screen.
     [
       'expo-audio',

@@ -150,6 +150,43 @@ describe('the generated Android project', () => {
       string | undefined
     >;
     assert.equal(application['android:allowBackup'], 'false');
+    // From Android 12, allowBackup stops cloud backup only; a device-to-device transfer follows
+    // the data extraction rules, which must leave out the settings' database and all the rest.
+    assert.equal(application['android:dataExtractionRules'], '@xml/data_extraction_rules');
+    type Rule = { $: { domain: string; path: string } };
+    type Rules = {
+      'data-extraction-rules': Record<
+        'cloud-backup' | 'device-transfer',
+        Array<{
+          include?: Rule[];
+          exclude?: Rule[];
+        }>
+      >;
+    };
+    const rules = (
+      (await XML.readXMLAsync({
+        path: android('main', 'res', 'xml', 'data_extraction_rules.xml'),
+      })) as unknown as Rules
+    )['data-extraction-rules'];
+    for (const kind of ['cloud-backup', 'device-transfer'] as const) {
+      const [section, ...others] = rules[kind] ?? [];
+      assert.deepEqual(others, [], `${kind} appears twice`);
+      assert.equal(section?.include, undefined, `${kind} includes something`);
+      const excluded = (section?.exclude ?? []).map((rule) => `${rule.$.domain}:${rule.$.path}`);
+      // Every domain of the rules' grammar, device-encrypted storage too.
+      for (const domain of [
+        'root',
+        'file',
+        'database',
+        'sharedpref',
+        'external',
+        'device_root',
+        'device_file',
+        'device_database',
+        'device_sharedpref',
+      ])
+        assert.ok(excluded.includes(`${domain}:.`), `${kind} keeps the ${domain} domain`);
+    }
     assert.notEqual(application['android:usesCleartextTraffic'], 'true');
     assert.equal(application['android:networkSecurityConfig'], '@xml/network_security_config');
 
