@@ -110,7 +110,7 @@ test.describe("names in the app's language", () => {
     await expect(box).toHaveAttribute('aria-checked', 'true');
 
     // The close control is one named button; the picture inside adds no second name.
-    const close = page.getByRole('button', { name: 'Close', exact: true });
+    const close = page.getByRole('button', { name: 'Back', exact: true });
     await expect(close.getByRole('img')).toHaveCount(0);
 
     // The emblem is one picture, not a picture inside a picture of the same name.

@@ -38,7 +38,8 @@ test('a new member registers, logs out, and logs in again after a wrong password
   // The registration counts as a login; the user stays on the screen with the form filled in.
   await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('张伟');
 
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  // The registration screen's control says "BACK".
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Join Us' })).toBeVisible();

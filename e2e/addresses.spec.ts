@@ -18,7 +18,7 @@ const screens = [
     title: 'Code of Conduct',
     close: 'Close',
   },
-  { path: '/joinroute', shows: 'Join Us', title: 'Join Us', close: 'Close' },
+  { path: '/joinroute', shows: 'Join Us', title: 'Join Us', close: 'Back' },
   { path: '/loginroute', shows: 'Welcome back', title: 'Login', close: 'Close' },
 ];
 

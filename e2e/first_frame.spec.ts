@@ -26,7 +26,8 @@ function recordFrames() {
   const frame = () => {
     window.__frames.push({
       ring: any('[role="progressbar"]'),
-      nowPlaying: any('div, span', (element) => element.textContent === 'Now Playing'),
+      // The label is the live screen's heading.
+      nowPlaying: any('div, span, h1', (element) => element.textContent === 'Now Playing'),
       play: any('[aria-label="Play"]'),
     });
     if (window.__frames.length < 600) requestAnimationFrame(frame);

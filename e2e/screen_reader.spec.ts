@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { openLiveScreen } from './drawn';
 import { expect, test } from './fixtures';
 
 /** The language a screen reader reads `target` in: that of the nearest element that names one. */
@@ -35,11 +36,9 @@ for (const { index, lang, loading, menu } of [french, chinese]) {
       await english(page.getByText('Now Playing').filter({ visible: true }), 'Now Playing');
       await english(page.getByText('MENU', { exact: true }).filter({ visible: true }), 'MENU');
       const options = page.getByRole('combobox').filter({ visible: true }).locator('option');
-      expect(await options.evaluateAll((all) => all.map((option) => option.getAttribute('lang')))).toEqual([
-        'en',
-        'fr',
-        'zh',
-      ]);
+      expect(
+        await options.evaluateAll((all) => all.map((option) => option.getAttribute('lang'))),
+      ).toEqual(['en', 'fr', 'zh']);
       // A control in the app's language is not marked.
       expect(await languageOf(page.getByRole('button', { name: menu }))).toBe(lang);
 
@@ -114,4 +113,61 @@ test.describe('errors a screen reader hears', () => {
     await expect(regions).toHaveCount(2);
     await expect(password).toHaveAttribute('aria-invalid', 'true');
   });
+});
+
+test.describe('what a screen reader hears', () => {
+  test('the live screen reads the title once, under its one heading, in its one main region', async ({
+    page,
+  }) => {
+    await openLiveScreen(page);
+    const tree = await page.locator('body').ariaSnapshot();
+    const line = await page.evaluate(async () => {
+      const found = Array.from(document.querySelectorAll('[dir="auto"]')).filter(
+        (element) => element.textContent === element.nextElementSibling?.textContent,
+      );
+      return found[0]?.textContent ?? '';
+    });
+    expect(line.trim().length).toBeGreaterThan(0);
+    expect(tree.split(line.trim()).length - 1, tree).toBe(1);
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Now Playing');
+    // The title is not offered a second time as the artwork's name.
+    await expect(page.getByRole('img')).toHaveCount(0);
+  });
+
+  test('every screen has one main region and one first-level heading', async ({ page }) => {
+    for (const [path, title] of [
+      ['/libraryroute', 'Library'],
+      ['/aboutroute', 'About Veltra'],
+      ['/solvaneroute', 'The Solvane Test'],
+      ['/objectroute', 'The Veltra Grace'],
+      ['/codeofconduct', 'VELTRA CODE OF CONDUCT'],
+      ['/joinroute', 'Join Us'],
+      ['/loginroute', 'Welcome back'],
+      ['/nowhere', 'No route found'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1 }), path).toHaveText(title);
+      await expect(page.getByRole('main'), path).toHaveCount(1);
+    }
+    await expect(page.getByRole('main').getByText(/^No route defined for/)).toBeVisible();
+  });
+
+  for (const { index, caption, name } of [
+    { index: 0, caption: 'BACK', name: 'Back' },
+    { index: 1, caption: 'RETOUR', name: 'Retour' },
+    { index: 2, caption: '返回', name: '返回' },
+  ]) {
+    test(`the registration screen's ${caption} control is named by what it says`, async ({
+      page,
+    }) => {
+      await startIn(page, index);
+      await page.goto('/joinroute');
+      await expect(page.getByText(caption, { exact: true })).toBeVisible();
+      const control = page.getByRole('button', { name, exact: true });
+      await expect(control).toBeVisible();
+      await control.click();
+      await expect(page.getByText('Now Playing').filter({ visible: true })).toBeVisible();
+    });
+  }
 });

@@ -115,7 +115,7 @@ test.describe('a damaged "isLoggedIn"', () => {
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(page.getByRole('alert')).toHaveText('Signup successful');
     await expect.poll(() => stored(page, 'isLoggedIn')).toBe('true');
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByRole('button', { name: accountEntry })).toHaveText('Join Us');
     await expect.poll(() => stored(page, 'isLoggedIn')).toBe('false');

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +16,13 @@ import { MaterialIcons } from './icons';
 // The platform pickers do not fit a bar (iOS draws a 216-point wheel), so the list opens in a
 // modal layer just below the control, like a menu. Back, Escape and the screen reader's escape
 // gesture close it without picking.
+// React Native gives combobox, menu and menuitem no iOS trait, so VoiceOver would say nothing of
+// what they are; there they are buttons, the item shown marked selected.
+const roles = () =>
+  Platform.OS === 'ios'
+    ? ({ control: 'button', item: 'button' } as const)
+    : ({ control: 'combobox', item: 'menuitem' } as const);
+
 function NativeDropDown({
   items,
   itemLanguages,
@@ -25,6 +33,7 @@ function NativeDropDown({
   iconColor,
   iconSize,
 }: DropDownProps) {
+  const role = roles();
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<LayoutRectangle | null>(null);
   const control = useRef<View>(null);
@@ -52,7 +61,7 @@ function NativeDropDown({
     <>
       <Pressable
         ref={control}
-        accessibilityRole="combobox"
+        accessibilityRole={role.control}
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: value }}
         accessibilityState={{ expanded: open }}
@@ -93,7 +102,7 @@ function NativeDropDown({
             return (
               <Pressable
                 key={item}
-                accessibilityRole="menuitem"
+                accessibilityRole={role.item}
                 accessibilityLanguage={code}
                 accessibilityState={{ selected: current }}
                 onPress={() => pick(item)}

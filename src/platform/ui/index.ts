@@ -16,3 +16,4 @@ export { pictureNamed } from './picture';
 export { writtenIn } from './language';
 export { announce } from './announce';
 export { boldFace } from './bold_face';
+export { headingLevel } from './heading';

@@ -94,7 +94,10 @@ export function Scaffold({
   const frame = (
     <View style={[styles.frame, { backgroundColor }]}>
       {appBar}
-      <View style={styles.body}>{children}</View>
+      {/* The screen's one main landmark; covered screens are hidden from the tree. */}
+      <View role="main" style={styles.body}>
+        {children}
+      </View>
       {current ? (
         <MessageBarView
           key={current.id}

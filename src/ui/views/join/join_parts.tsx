@@ -15,7 +15,7 @@ import { useNavigator, useRouteFocusTarget } from '@/platform/navigation';
 import { Link, ProgressRing, Scaffold, writtenIn, type ScaffoldKey } from '@/platform/ui';
 import { darkGrey, fonts, veltraBlue, white } from '@/utils/colors';
 import { contentColumn } from '@/utils/device_util';
-import { closeLabel, loadingLabel } from '@/utils/localization';
+import { loadingLabel } from '@/utils/localization';
 
 const closeBlue = require('../../../../assets/images/close_blue.png') as number;
 
@@ -23,10 +23,13 @@ const closeBlue = require('../../../../assets/images/close_blue.png') as number;
 export function JoinFrame({
   scaffoldKey,
   closeCaption,
+  closeName = closeCaption,
   children,
 }: {
   scaffoldKey: ScaffoldKey;
   closeCaption: string;
+  /** The close control's name: what its caption says, for those who speak to their phone. */
+  closeName?: string;
   children: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -42,7 +45,7 @@ export function JoinFrame({
               <Text style={styles.closeLabel}>{closeCaption}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={closeLabel()}
+                accessibilityLabel={closeName}
                 onPress={() => navigator.pop()}
                 style={styles.closeTarget}
               >

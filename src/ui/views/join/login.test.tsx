@@ -206,7 +206,7 @@ describe('LoginScreen', () => {
     fireEvent.press(await screen.findByRole('link', { name: 'Register' }));
     expect(await screen.findByText('Join Us')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Welcome back')).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Opener')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Welcome back')).toBeNull());
   });

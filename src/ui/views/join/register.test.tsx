@@ -185,7 +185,7 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to the terms and service' }));
     fireEvent.press(registerButton());
     expect(await screen.findByRole('progressbar')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByText('Opener');
     // The registration goes on without a screen; it still counts as a login.
     await waitFor(() => expect(server.received).toHaveLength(1));
@@ -218,7 +218,8 @@ describe('RegisterScreen', () => {
     [
       0,
       ['BACK', 'Join Us', 'I agree to the terms and service', 'Already have an account? '],
-      ['Close', 'Register'],
+      // The close control is named by its caption.
+      ['Back', 'Register'],
       'Login',
       ['Name', 'Email', 'Password', 'Confirm Password'],
     ],
@@ -230,14 +231,14 @@ describe('RegisterScreen', () => {
         "J'accepte les termes et le service",
         'Vous avez déjà un compte? ',
       ],
-      ['Fermer', 'Inscrivez-vous'],
+      ['Retour', 'Inscrivez-vous'],
       'ENTREZ',
       ['Nom', 'Email', 'Mot de passe', 'Confirmez le mot de passe'],
     ],
     [
       2,
       ['返回', '加入我们', 'Veltra行为守则', '已有帐户？'],
-      ['关闭', '注册'],
+      ['返回', '注册'],
       '登录',
       ['名字', '电子邮件', '密码', '确认密码'],
     ],

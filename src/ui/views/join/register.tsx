@@ -23,6 +23,8 @@ export function RegisterScreen() {
     <JoinFrame
       scaffoldKey={viewModel.scaffoldKey}
       closeCaption={tr('BACK', 'RETOUR', '返回', lIdx)}
+      // Read as a word, not spelled out as capitals.
+      closeName={tr('Back', 'Retour', '返回', lIdx)}
     >
       <JoinTitle>{tr('Join Us', 'Rejoignez-nous', '加入我们', lIdx)}</JoinTitle>
       <Form

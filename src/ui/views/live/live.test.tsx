@@ -89,15 +89,16 @@ describe('LiveScreen', () => {
     expect(screen.queryByText('Now Playing')).toBeNull();
     await act(async () => status.resolve(onAir('Ayo Bell - Morning Tide')));
     expect(await screen.findByText('Now Playing')).toBeTruthy();
-    expect(screen.getAllByText(' Morning Tide')).toHaveLength(2);
+    expect(screen.getAllByText(' Morning Tide', { includeHiddenElements: true })).toHaveLength(2);
     // The artwork loads with its own ring; the button waits for a playback state with another.
     expect(screen.getAllByRole('progressbar')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
     act(() => (service as FakeAudioService).publish({}));
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
-    expect(screen.getByLabelText(' Morning Tide').props.source).toEqual({
-      uri: 'https://art.example/large.png',
-    });
+    // The artwork carries no name: the track bar says the title, once.
+    const [artwork] = screen.UNSAFE_getAllByType(Image);
+    expect(artwork?.props.source).toEqual({ uri: 'https://art.example/large.png' });
+    expect(artwork?.props.accessibilityLabel).toBeUndefined();
     await act(flush);
   });
 
@@ -111,7 +112,11 @@ describe('LiveScreen', () => {
     renderLive();
     await screen.findByText('Now Playing');
     // The text exactly as drawn: the matcher's usual trimming would hide a lost blank.
-    expect(screen.getAllByText(line, { normalizer: (text) => text })).toHaveLength(2);
+    expect(
+      screen.getAllByText(line, { normalizer: (text) => text, includeHiddenElements: true }),
+    ).toHaveLength(2);
+    // Screen readers hear it once.
+    expect(screen.getAllByText(line, { normalizer: (text) => text })).toHaveLength(1);
   });
 
   it.each<[string, () => HttpResponse | Error, string, boolean]>([
@@ -138,7 +143,7 @@ describe('LiveScreen', () => {
     else get.mockResolvedValue(outcome);
     const { service } = renderLive();
     await screen.findByText('Now Playing');
-    expect(screen.getAllByText(line)).toHaveLength(2);
+    expect(screen.getAllByText(line, { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.queryAllByRole('image', { name: 'Veltra' })).toHaveLength(emblem ? 1 : 0);
     const loaded = screen
       .UNSAFE_queryAllByType(Image)
@@ -215,7 +220,7 @@ describe('LiveScreen', () => {
     renderLive(service);
     await screen.findByText('Now Playing');
     act(() => service.publish({}));
-    const artwork = screen.getByLabelText(' Morning Tide');
+    const artwork = screen.UNSAFE_getAllByType(Image)[0]!;
     const ring = () => screen.getByRole('progressbar');
     expect(ringTurns(ring)).toBe(true);
     fireEvent(artwork, 'progress', { nativeEvent: { loaded: 10, total: 0 } });
@@ -288,9 +293,11 @@ describe('LiveScreen', () => {
     });
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
     // The record received last stays in view while the new fetch runs.
-    expect(screen.getAllByText(' Morning Tide')).toHaveLength(2);
+    expect(screen.getAllByText(' Morning Tide', { includeHiddenElements: true })).toHaveLength(2);
     await act(async () => status.resolve(onAir('Next Artist - Evening Song')));
-    expect(await screen.findAllByText(' Evening Song')).toHaveLength(2);
+    expect(
+      await screen.findAllByText(' Evening Song', { includeHiddenElements: true }),
+    ).toHaveLength(2);
     act(() => {
       Dimensions.set({ window, screen: window });
     });

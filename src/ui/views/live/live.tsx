@@ -141,17 +141,17 @@ const PlayPauseDisc = React.memo(function PlayPauseDisc({
   );
 });
 
-function Artwork({ url, maxWidth, label }: { url: string; maxWidth: number; label: string }) {
+function Artwork({ url, maxWidth }: { url: string; maxWidth: number }) {
   const [aspect, setAspect] = useState<number | null>(null);
   // The box follows the picture's proportions up to the screen's width; wider ones are cropped.
   const width = Math.min(aspect === null ? ARTWORK_HEIGHT : ARTWORK_HEIGHT * aspect, maxWidth);
+  // Unnamed: the title is read from the track bar, and a named picture said it once more.
   return (
     <NetworkImage
       url={url}
       containerStyle={{ width, height: ARTWORK_HEIGHT }}
       style={styles.fill}
       resizeMode="cover"
-      accessibilityLabel={label}
       onSize={(w, h) => setAspect(h > 0 ? w / h : null)}
       loadingBuilder={({ loaded, total }) => (
         <ProgressRing
@@ -183,7 +183,7 @@ function NowPlaying({
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       <View style={styles.oneShare} />
       {isWebAddress(artwork) ? (
-        <Artwork key={artwork} url={artwork} maxWidth={screenWidth} label={line} />
+        <Artwork key={artwork} url={artwork} maxWidth={screenWidth} />
       ) : (
         <Image
           source={emblemPicture}
@@ -192,7 +192,8 @@ function NowPlaying({
           {...pictureNamed('Veltra')}
         />
       )}
-      <Text style={styles.label} {...writtenIn('en')}>
+      {/* The screen's heading: what follows is the station's track. */}
+      <Text accessibilityRole="header" style={styles.label} {...writtenIn('en')}>
         Now Playing
       </Text>
       <View style={styles.twoShares} />
@@ -201,7 +202,15 @@ function NowPlaying({
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.firstLine}>
             {line}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.secondLine}>
+          {/* The same title again, for the eye only. */}
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.secondLine}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
             {line}
           </Text>
         </View>

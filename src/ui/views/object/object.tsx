@@ -2,8 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { useRouteFocusTarget } from '@/platform/navigation';
-
-import { writtenIn } from '@/platform/ui';
+import { headingLevel, writtenIn } from '@/platform/ui';
 
 import { bodyStyle, Emblem, headingStyle, InfoPage } from '@/ui/widgets/info_page';
 import { YBox } from '@/ui/widgets/spacers';
@@ -65,7 +64,7 @@ export function ObjectVeltraScreen() {
         {grace}
       </Text>
       <YBox height={16} />
-      <Text accessibilityRole="header" style={headingStyle}>
+      <Text {...headingLevel(2)} style={headingStyle}>
         {tr('Object of Veltra', 'Objet de veltra', 'Veltra对象', lIdx)}
       </Text>
       <YBox height={12} />

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { Platform } from 'react-native';
+
 import { setDebugLogSink } from '@/platform/log';
 import { renderApp } from '@/test_utils/render_app';
 import { lIdx, val } from '@/utils/localization';
@@ -15,11 +17,21 @@ describe('LiveScreenVeltraAppBar', () => {
   });
   afterEach(() => restore());
 
-  const selector = (label = 'Language') => screen.findByRole('combobox', { name: label });
-  // The opened menu's items (the menu itself groups nothing for screen readers).
+  // React Native's combobox and menuitem have no iOS trait: there both are buttons.
+  const roles = () =>
+    Platform.OS === 'ios'
+      ? ({ control: 'button', item: 'button' } as const)
+      : ({ control: 'combobox', item: 'menuitem' } as const);
+  const selector = (label = 'Language') => screen.findByRole(roles().control, { name: label });
+  // The opened menu's items (the menu itself groups nothing for screen readers); only they
+  // carry a selected state.
+  const menuItems = () =>
+    screen
+      .queryAllByRole(roles().item)
+      .filter((item) => item.props.accessibilityState?.selected !== undefined);
   const openMenu = async (label = 'Language') => {
     fireEvent.press(await selector(label));
-    return screen.getAllByRole('menuitem');
+    return menuItems();
   };
   const textOf = (item: ReactTestInstance) => within(item).getByText(/./).props.children as string;
   const marked = (items: ReactTestInstance[]) =>
@@ -35,7 +47,7 @@ describe('LiveScreenVeltraAppBar', () => {
     expect(items.map(textOf)).toEqual(['English', 'Français', '中文']);
     expect(marked(items)).toEqual(['English']);
     fireEvent.press(within(items[index]!).getByText(name));
-    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(menuItems()).toEqual([]);
     expect(log).toEqual([String(index)]);
     expect(val()).toBe(name);
     expect(lIdx).toBe(0);
@@ -61,12 +73,33 @@ describe('LiveScreenVeltraAppBar', () => {
     const [first] = await openMenu();
     expect((await selector()).props.accessibilityState).toMatchObject({ expanded: true });
     fireEvent(first!, event);
-    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(menuItems()).toEqual([]);
     expect((await selector()).props.accessibilityState).toMatchObject({ expanded: false });
     expect(log).toEqual([]);
     expect(val()).toBe('English');
     expect(app.preferences.data.has('language')).toBe(false);
   });
+
+  it.each([
+    ['ios', 'button', 'button'],
+    ['android', 'combobox', 'menuitem'],
+  ] as const)(
+    'on %s is a %s of %s items, roles its screen reader announces',
+    async (os, control, item) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderApp({ language: 1 });
+      const shown = await screen.findByRole(control, { name: 'Langue' });
+      expect(shown.props.accessibilityValue).toEqual({ text: 'Français' });
+      fireEvent.press(shown);
+      const items = screen
+        .getAllByRole(item)
+        .filter((entry) => entry.props.accessibilityState?.selected !== undefined);
+      expect(items.map(textOf)).toEqual(['English', 'Français', '中文']);
+      // Each name is read in its own language.
+      expect(items.map((entry) => entry.props.accessibilityLanguage)).toEqual(['en', 'fr', 'zh']);
+      jest.restoreAllMocks();
+    },
+  );
 
   it('opens the drawer from the two-bar control only', async () => {
     renderApp();

@@ -110,7 +110,11 @@ describe('the account entry of the drawer', () => {
       await screen.findByText('Signup successful');
     },
     close: async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      // The registration screen's control says "BACK", the login screen's "Close".
+      fireEvent.press(
+        screen.queryByRole('button', { name: 'Back' }) ??
+          screen.getByRole('button', { name: 'Close' }),
+      );
       await screen.findByRole('button', { name: 'Code of Conduct' });
     },
   };

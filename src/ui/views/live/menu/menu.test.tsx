@@ -56,7 +56,7 @@ describe('VeltraDrawerMenu', () => {
     app.preferences.data.set('isLoggedIn', 'true');
     const { getPreferences } = jest.requireActual('@/platform/preferences');
     (await getPreferences()).setBool('isLoggedIn', true);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('button', { name: 'Logout' });
   });
 

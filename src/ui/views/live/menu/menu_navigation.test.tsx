@@ -14,7 +14,7 @@ const pushed = [
   ['Meeting Statements', 'Object of Veltra', 'Close'],
   ['Solvane Test', 'The Solvane Test', 'Close'],
   ['Code of Conduct', 'VELTRA CODE OF CONDUCT', 'Close'],
-  ['Join Us', 'Join Us', 'Close'],
+  ['Join Us', 'Join Us', 'Back'],
 ] as const;
 
 // A view's native tag, which the test renderer has none of: here, the text it shows.
