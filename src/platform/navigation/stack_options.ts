@@ -1,7 +1,11 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { StyleSheet } from 'react-native';
 
+import { prefersReducedMotion } from '../ui/reduced_motion';
 import type { PageRoute } from './routes';
+
+// With less motion asked for, a screen is simply there or gone.
+const NO_MOVE = { animation: 'timing', config: { duration: 0 } } as const;
 
 export function optionsFor(route: PageRoute | undefined): StackNavigationOptions {
   const transitions = route?.transitionsBuilder;
@@ -19,6 +23,7 @@ export function optionsFor(route: PageRoute | undefined): StackNavigationOptions
     cardStyleInterpolator: ({ current, next }) => ({
       cardStyle: transitions(current.progress, next?.progress),
     }),
+    ...(prefersReducedMotion() ? { transitionSpec: { open: NO_MOVE, close: NO_MOVE } } : null),
   };
 }
 

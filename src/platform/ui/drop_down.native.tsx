@@ -12,6 +12,7 @@ import {
 
 import type { DropDownComponent, DropDownProps } from './drop_down_types';
 import { MaterialIcons } from './icons';
+import { prefersReducedMotion } from './reduced_motion';
 
 // The platform pickers do not fit a bar (iOS draws a 216-point wheel), so the list opens in a
 // modal layer just below the control, like a menu. Back, Escape and the screen reader's escape
@@ -77,7 +78,7 @@ function NativeDropDown({
       <Modal
         visible={open}
         transparent
-        animationType="fade"
+        animationType={prefersReducedMotion() ? 'none' : 'fade'}
         statusBarTranslucent
         navigationBarTranslucent
         supportedOrientations={['portrait']}

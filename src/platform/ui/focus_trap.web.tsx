@@ -10,11 +10,13 @@ interface Props {
   onEscape: () => void;
   /** Asked when the trap lets go: true gives the focus back to where it was before. */
   shouldReturnFocus: () => boolean;
+  /** The panel's name: a screen reader says it, and that it is a dialog, as the focus enters. */
+  label?: string;
   children: ReactNode;
 }
 
 /** Holds the keyboard inside a panel laid over the page, as a modal dialog does. */
-export function FocusTrap({ active, onEscape, shouldReturnFocus, children }: Props) {
+export function FocusTrap({ active, onEscape, shouldReturnFocus, label, children }: Props) {
   const ref = useRef<View>(null);
   const opener = useRef<HTMLElement | null>(null);
   const latest = useRef({ onEscape, shouldReturnFocus });
@@ -61,7 +63,7 @@ export function FocusTrap({ active, onEscape, shouldReturnFocus, children }: Pro
   }, [active]);
 
   return (
-    <View ref={ref} style={styles.fill}>
+    <View ref={ref} role="dialog" aria-modal aria-label={label} style={styles.fill}>
       {children}
     </View>
   );

@@ -17,3 +17,4 @@ export { writtenIn } from './language';
 export { announce } from './announce';
 export { boldFace } from './bold_face';
 export { headingLevel } from './heading';
+export { prefersReducedMotion, useReducedMotion } from './reduced_motion';

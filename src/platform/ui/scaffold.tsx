@@ -38,6 +38,8 @@ interface Props {
   drawer?: ReactNode;
   /** The name of the drawer's own close control (the shade beside it). */
   drawerCloseLabel?: string;
+  /** The drawer's name, as a dialog. */
+  drawerLabel?: string;
   children?: ReactNode;
 }
 
@@ -48,6 +50,7 @@ export function Scaffold({
   appBar,
   drawer,
   drawerCloseLabel,
+  drawerLabel,
   children,
 }: Props) {
   // In a route the drawer's state is the route's, so that Back closes it; elsewhere its own.
@@ -124,6 +127,7 @@ export function Scaffold({
             active={open && focused}
             onEscape={() => setDrawer(false)}
             shouldReturnFocus={() => !openRef.current}
+            label={drawerLabel}
           >
             {drawer}
           </FocusTrap>

@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { carriesPanel, isPanelSwipe } from './side_drawer_swipe';
+import { useReducedMotion } from './reduced_motion';
 import type { SideDrawerProps } from './side_drawer_types';
 import { TapButton } from './tap_button';
 
@@ -24,14 +25,16 @@ export function SideDrawer({
   const { width } = useWindowDimensions();
   // The panel's offset from its open place: -width closed, 0 open.
   const offset = useRef(new Animated.Value(open ? 0 : -width)).current;
-  const latest = useRef({ open, width, onOpen, onClose, onMoveStart, onMoveEnd });
-  latest.current = { open, width, onOpen, onClose, onMoveStart, onMoveEnd };
+  // With less motion asked for, the panel is simply there or gone.
+  const still = useReducedMotion();
+  const latest = useRef({ open, width, still, onOpen, onClose, onMoveStart, onMoveEnd });
+  latest.current = { open, width, still, onOpen, onClose, onMoveStart, onMoveEnd };
 
   const settle = useMemo(
     () => (toOpen: boolean) => {
       Animated.timing(offset, {
         toValue: toOpen ? 0 : -latest.current.width,
-        duration: MOVE_MS,
+        duration: latest.current.still ? 0 : MOVE_MS,
         useNativeDriver: true,
       }).start(({ finished }) => {
         if (finished) latest.current.onMoveEnd(!toOpen);

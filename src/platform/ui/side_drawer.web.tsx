@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from './reduced_motion';
 import type { SideDrawerProps } from './side_drawer_types';
 import { TapButton } from './tap_button';
 
@@ -20,6 +21,8 @@ export function SideDrawer({
   children,
 }: SideDrawerProps) {
   const panel = useRef<View>(null);
+  // With less motion asked for, the panel is simply there or gone.
+  const still = useReducedMotion();
   const latest = useRef({ open, onMoveStart, onMoveEnd });
   latest.current = { open, onMoveStart, onMoveEnd };
 
@@ -43,13 +46,28 @@ export function SideDrawer({
     };
   }, []);
 
+  // Without a move there is no transition to report its start and end: they come at once.
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (!still) return;
+    latest.current.onMoveStart();
+    latest.current.onMoveEnd(!latest.current.open);
+  }, [open, still]);
+
   return (
     <View style={styles.container}>
       <View
         ref={panel}
         style={[
           styles.panel,
-          { transition: MOVE, transform: open ? 'translateX(100%)' : 'none' } as object,
+          {
+            transition: still ? 'none' : MOVE,
+            transform: open ? 'translateX(100%)' : 'none',
+          } as object,
         ]}
       >
         {content}
@@ -61,7 +79,11 @@ export function SideDrawer({
         </View>
         <View
           aria-hidden={!open}
-          style={[styles.shade, { opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' }]}
+          style={[
+            styles.shade,
+            still ? styles.still : null,
+            { opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' },
+          ]}
         >
           {/* Only while open: a closed shade must not be reached by the keyboard. */}
           {open ? (
@@ -95,5 +117,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     transition: 'opacity 0.3s',
   } as object,
+  still: { transition: 'none' } as object,
   fill: { flex: 1 },
 });

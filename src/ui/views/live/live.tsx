@@ -257,6 +257,7 @@ export function LiveScreen() {
       appBar={<LiveScreenVeltraAppBar scaffoldKey={state.scaffoldKey} />}
       drawer={<DrawerMenu />}
       drawerCloseLabel={tr('Close menu', 'Fermer le menu', '关闭菜单', lIdx)}
+      drawerLabel={tr('Menu', 'Menu', '菜单', lIdx)}
     >
       <StatusBar style="light" />
       <StreamBuilder
