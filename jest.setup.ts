@@ -1,3 +1,9 @@
+// The stack's cards and the drawer animate in frames, which the test environment runs as timers:
+// on fake timers they run only as a test waits, inside act(), never in the middle of nowhere.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -31,6 +31,13 @@ const NAMESPACE_IMPORTERS = [
   '@react-native-picker/picker/dist/module/PickerItem.js',
 ].map((file) => path.join('node_modules', file));
 const namespaceShim = path.join(__dirname, 'src/platform/web_shims/index.ts');
+// The stack's Animated namespace carries animated lists that nothing in the web app draws; they
+// alone would bring react-native-web's whole list machinery (15 KiB gzip) into the start.
+const ANIMATED_LISTS = ['./components/AnimatedFlatList', './components/AnimatedSectionList'];
+const ANIMATED_NAMESPACE = path.join(
+  'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+);
+const noAnimatedList = path.join(__dirname, 'src/platform/web_shims/no_animated_list.ts');
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -40,6 +47,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     NAMESPACE_IMPORTERS.some((file) => context.originModulePath.endsWith(file))
   ) {
     return { type: 'sourceFile', filePath: namespaceShim };
+  }
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.includes(moduleName) &&
+    context.originModulePath.endsWith(ANIMATED_NAMESPACE)
+  ) {
+    return { type: 'sourceFile', filePath: noAnimatedList };
   }
   return resolveRequest
     ? resolveRequest(context, moduleName, platform)

@@ -173,3 +173,37 @@ test('the focus moves into a screen that comes to the top, and back to what open
   await page.goBack();
   await expect(joinUs).toBeFocused();
 });
+
+test('a closed screen fades out as it was, not as an empty card', async ({ page }) => {
+  await page.goto('/aboutroute');
+  await expect(page.getByRole('heading', { name: 'About Veltra' })).toBeVisible();
+  // Frame by frame from the tap: the heading's own opacity through its cards, and its text.
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ opacity: number; text: string }[]>((resolve) => {
+        const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
+          (element) => element.textContent === 'About Veltra',
+        )!;
+        const seen: { opacity: number; text: string }[] = [];
+        const look = () => {
+          let opacity = 1;
+          for (let at: Element | null = heading; at; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+          }
+          seen.push({
+            opacity: heading.isConnected ? opacity : 0,
+            text: heading.textContent ?? '',
+          });
+          if (heading.isConnected && seen.length < 120) requestAnimationFrame(look);
+          else resolve(seen);
+        };
+        Array.from(document.querySelectorAll<HTMLElement>('[role="button"], button'))
+          .find((button) => button.getAttribute('aria-label') === 'Close')!
+          .click();
+        requestAnimationFrame(look);
+      }),
+  );
+  const fading = frames.filter(({ opacity }) => opacity > 0 && opacity < 1);
+  expect(fading.length).toBeGreaterThan(0);
+  for (const frame of fading) expect(frame.text).toBe('About Veltra');
+});

@@ -9,6 +9,9 @@ import { installNodeFetch, LoopbackServer } from '@/test_utils/loopback_server';
 import { decodeBody } from './charset';
 import { httpGet, httpGetText, httpPostForm } from './client';
 
+// Real time here: the answers of a loopback server arrive on their own.
+beforeEach(() => jest.useRealTimers());
+
 // React Native's own fetch, which answers without a body stream.
 const { Response: WhatwgResponse } = require('whatwg-fetch') as { Response: typeof Response };
 

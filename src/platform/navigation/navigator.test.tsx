@@ -35,6 +35,7 @@ function Page({ name }: { name: string }) {
 const generateRoute = ({ name }: RouteSettings) =>
   new PlatformPageRoute(() => <Page name={name} />);
 
+
 describe('NamedNavigator', () => {
   beforeEach(() => {
     settled.length = 0;

@@ -22,7 +22,7 @@ const failing = (message: string): WatchedFuture<string> =>
   new WatchedFuture<string>((_resolve, reject) => reject(new Error(message)));
 
 describe('useFuture', () => {
-  it('takes on a failing future in the render that receives it, before its effect runs', () => {
+  it('takes on a failing future in the render that receives it, before its effect runs', async () => {
     const future = failing('stored value of the wrong type');
     let handledInRender: boolean | undefined;
     function Probe() {
@@ -33,6 +33,8 @@ describe('useFuture', () => {
     }
     render(<Probe />);
     expect(handledInRender).toBe(true);
+    // The failure then reaches the snapshot.
+    await act(async () => undefined);
   });
 
   it('shows the failure as an error snapshot without data', async () => {

@@ -154,6 +154,8 @@ describe('LoginScreen', () => {
   });
 
   it('sends nothing for a press while the answer is awaited, and sends again once it is in', async () => {
+    // Real time: it waits for a second request that should never reach the server.
+    jest.useRealTimers();
     const answers: Array<() => void> = [];
     server.handler = () =>
       new Promise((resolve) => {

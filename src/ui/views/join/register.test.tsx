@@ -80,6 +80,8 @@ describe('RegisterScreen', () => {
   });
 
   it('sends nothing for a press while the answer is awaited', async () => {
+    // Real time: it waits for a second request that should never reach the server.
+    jest.useRealTimers();
     const answers: Array<() => void> = [];
     // The first registration is accepted; a second one would be refused as a duplicate.
     server.handler = () =>

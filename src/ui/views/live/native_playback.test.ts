@@ -4,6 +4,9 @@ import type * as RecordingPlayers from '@/platform/recording_player';
 import type { FocusRequest } from '@/test_utils/native_audio_focus';
 import type { NativeOs, StreamOutcome } from '@/test_utils/native_track_player';
 
+// Real time here: the fake players' native events come on their own timers.
+beforeEach(() => jest.useRealTimers());
+
 const PLAY = { control: 'Play', playing: false };
 const PAUSE = { control: 'Pause', playing: true };
 const STOPPED = { control: 'none', playing: false };
