@@ -34,7 +34,7 @@ const screens: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> =
 
 async function violations(page: Page) {
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
     .analyze();
   return results.violations.map(
     (violation) =>
@@ -51,7 +51,7 @@ for (const { index, lang, menu } of languages) {
       );
     });
 
-    test('every screen passes the WCAG 2.1 A and AA rules', async ({ page }) => {
+    test('every screen passes the WCAG 2.0, 2.1 and 2.2 A and AA rules', async ({ page }) => {
       for (const [path, ready] of screens) {
         await page.goto(path);
         await ready(page);

@@ -3,24 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { openLiveScreen } from './drawn';
 import { faultOn } from './fault_support';
 import { expect, test } from './fixtures';
+import { tabUntil } from './keyboard';
 import { changed, decodePng, luminance, contrast, type Pixels } from './pixels';
-
-/** The accessible name of the focused element, or "body" when the focus fell to the page. */
-function focusedName(page: Page) {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return 'body';
-    return element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
-  });
-}
-
-async function tabTo(page: Page, name: string) {
-  for (let step = 0; step < 40; step++) {
-    await page.keyboard.press('Tab');
-    if ((await focusedName(page)) === name) return;
-  }
-  throw new Error(`Tab never reached ${name}`);
-}
 
 const MARGIN = 10;
 
@@ -64,7 +48,7 @@ function ringPixels(before: Pixels, after: Pixels, box: { width: number; height:
 async function expectRingAround(page: Page, target: Locator, name: string) {
   await page.mouse.move(0, 0);
   const { pixels: before, box } = await around(target);
-  await tabTo(page, name);
+  await tabUntil(page, name);
   await expect(target).toBeFocused();
   const { pixels: after } = await around(target);
   expect(changed(before, after), `${name}: the focus shows`).toBeGreaterThan(0);
@@ -105,7 +89,7 @@ test.describe('a focus ring that shows', () => {
     await page.goto('/loginroute');
     const email = page.getByRole('textbox', { name: 'Email' });
     await expect(email).toBeVisible();
-    await tabTo(page, 'Email');
+    await tabUntil(page, 'Email');
     await expect(email).toBeFocused();
     const box = (await email.boundingBox())!;
     // The rows just below the input: its underline.
@@ -137,7 +121,7 @@ test.describe('focus that stays', () => {
     await page.goto('/libraryroute');
     const title = 'Evening Assembly: Opening Words';
     await expect(page.getByRole('button', { name: `Play ${title}` })).toBeVisible();
-    await tabTo(page, `Play ${title}`);
+    await tabUntil(page, `Play ${title}`);
     await page.keyboard.press('Enter');
 
     const busy = page.getByRole('button', { name: `Loading ${title}` });

@@ -1,24 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
+import { focused, tabUntil } from './keyboard';
 import { DRAWER_ENTRIES } from './texts';
-
-/** The accessible name of the focused element, or its tag when it has none. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return 'body';
-    return element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
-  });
-}
-
-async function tabUntil(page: Page, name: string) {
-  for (let step = 0; step < 30; step++) {
-    await page.keyboard.press('Tab');
-    if ((await focused(page)) === name) return;
-  }
-  throw new Error(`Tab never reached ${name}`);
-}
 
 const drawerControls = ['Close', ...DRAWER_ENTRIES.english];
 
