@@ -11,7 +11,7 @@ import {
 } from '@/test_utils/loopback_server';
 
 import { Audio } from './audio';
-import { type ArrivingAudios, GetAllAudio, GetAllAudioReader } from './getAllAudio';
+import { GetAllAudio, GetAllAudioReader } from './getAllAudio';
 
 const json = 'application/json; charset=utf-8';
 const first = {
@@ -83,19 +83,6 @@ describe('ApiService.getAllAudio', () => {
     expect(server.received.length).toBe(before + 1);
   });
 
-  it.each([
-    [200, 1],
-    [404, 0],
-  ])('tells the recordings of a %i as they arrive %i times', async (status, times) => {
-    const body = JSON.stringify({ error: false, audios: [first, second] });
-    answer({ status, contentType: json, body });
-    const told: unknown[] = [];
-    const catalogue = await new ApiService().getAllAudio((arrived) => told.push(arrived));
-    expect(told).toHaveLength(times);
-    if (status === 200) expect(told[0]).toEqual({ audios: catalogue?.audios, count: 2 });
-    else expect(catalogue).toBeNull();
-  });
-
   it('sends one plain GET to the catalogue path', async () => {
     answer({ status: 200, contentType: json, body: '{}' });
     const before = server.received.length;
@@ -164,9 +151,9 @@ describe('GetAllAudioReader', () => {
     }
   }
 
-  function streamed(pieces: readonly string[], arriving?: ArrivingAudios): unknown {
+  function streamed(pieces: readonly string[]): unknown {
     try {
-      const reader = new GetAllAudioReader(arriving);
+      const reader = new GetAllAudioReader();
       for (const piece of pieces) reader.write(piece);
       return reader.end();
     } catch (failure) {
@@ -197,32 +184,6 @@ describe('GetAllAudioReader', () => {
     }
   });
 
-  it('tells what has arrived as it arrives, and takes it back when it no longer stands', () => {
-    const told: Array<Array<string | null> | null> = [];
-    const reader = new GetAllAudioReader((arrived) =>
-      told.push(
-        arrived && arrived.audios.slice(0, arrived.count).map((audio) => audio?.title ?? null),
-      ),
-    );
-    reader.write(`{"error":false,"audios":[${a.slice(0, 20)}`);
-    expect(told).toEqual([]);
-    reader.write(`${a.slice(20)},`);
-    reader.write('null,');
-    // Told again once the list has doubled, not for every entry.
-    reader.write(`${b},{"title":`);
-    expect(told).toEqual([[first.title], [first.title, null]]);
-    // An entry that cannot be read spoils the whole list.
-    reader.write('7},');
-    expect(told.slice(2)).toEqual([null]);
-    // A later list under the same key replaces it, as in the decoded object.
-    reader.write(`${a}],"audios":[${b}`);
-    expect(told.slice(3)).toEqual([[second.title]]);
-    reader.write(']}');
-    const catalogue = reader.end();
-    expect(catalogue.audios?.map((audio) => audio?.title)).toEqual([second.title]);
-    expect(told).toHaveLength(4);
-  });
-
   it('gives back every address as it was written, wherever its slashes fall', () => {
     const addresses = [
       'https://cdn.example/media/one.jpg',
@@ -248,14 +209,5 @@ describe('GetAllAudioReader', () => {
         audios: audios.map((audio) => ({ ...audio, title: null, date_created: null })),
       });
     }
-  });
-
-  it('hands its records on as the catalogue itself', () => {
-    let arrived: ReadonlyArray<Audio | null> = [];
-    const reader = new GetAllAudioReader((next) => (arrived = next?.audios ?? []));
-    reader.write(`{"audios":[${a},${b}]}`);
-    const catalogue = reader.end();
-    expect(catalogue.audios?.[0]).toBe(arrived[0]);
-    expect(catalogue.audios?.[1]).toBe(arrived[1]);
   });
 });

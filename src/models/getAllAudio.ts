@@ -29,30 +29,14 @@ export class GetAllAudio {
   }
 }
 
-/**
- * The recordings read so far: the first `count` entries of `audios`, a list that goes on growing
- * as the answer arrives and becomes the catalogue's own.
- */
-export interface ArrivedAudios {
-  readonly audios: ReadonlyArray<Audio | null>;
-  readonly count: number;
-}
-
-/** Told what has arrived; null when there is nothing to show (yet, or any more). */
-export type ArrivingAudios = (arrived: ArrivedAudios | null) => void;
-
 type Outcome<T> = { value: T } | { failure: unknown };
 
 const STREAMED = new Set(['audios']);
 
 /**
  * Reads a catalogue answer from its text as it arrives, to the same record `fromJson` reads from
- * the whole decoded object, or the same failure. `arriving` is told the recordings of the list
- * under way after a piece of text, first as soon as there are any, then each time they have
- * doubled, so that they can be shown before the answer ends; it is
- * told null when they no longer stand: an entry that cannot be read, or another "audios" member,
- * which replaces the first one as it would in the decoded object. Each recording is kept once,
- * as the record: no copy of its decoded JSON stays behind.
+ * the whole decoded object, or the same failure. Each recording is kept once, as the record: no
+ * copy of its decoded JSON stays behind.
  */
 export class GetAllAudioReader {
   private readonly json: JsonObjectReader;
@@ -64,12 +48,8 @@ export class GetAllAudioReader {
   private listFailure: unknown = null;
   // Equal texts of different recordings (a date, a shared folder of pictures) are held once.
   private keep = keeper();
-  private told: { audios: ReadonlyArray<Audio | null> | null; length: number } = {
-    audios: null,
-    length: 0,
-  };
 
-  constructor(private readonly arriving?: ArrivingAudios) {
+  constructor() {
     this.json = new JsonObjectReader(STREAMED, {
       member: (key, value) => {
         if (key === 'error') this.error = outcome(() => readBool({ error: value }, 'error'));
@@ -95,7 +75,6 @@ export class GetAllAudioReader {
 
   write(text: string): void {
     this.json.write(text);
-    if (this.arriving) this.tell(this.arriving);
   }
 
   /** The text has ended: the record, or the failure of the whole reading. */
@@ -118,21 +97,6 @@ export class GetAllAudioReader {
       this.list = null;
       this.listFailure = failure;
     }
-  }
-
-  private tell(arriving: ArrivingAudios): void {
-    let shown: ReadonlyArray<Audio | null> | null = null;
-    if ('value' in this.error) {
-      if (this.list) shown = this.list;
-      else if (this.listFailure === null && 'value' in this.audios) shown = this.audios.value;
-    }
-    if (shown !== null && shown.length === 0) shown = null;
-    const told = this.told;
-    // The same list is told again once it has doubled: a screen redrawn for every piece of a
-    // fast answer would only hold the reading back.
-    if (shown === told.audios && (shown === null || shown.length < 2 * told.length)) return;
-    this.told = { audios: shown, length: shown?.length ?? 0 };
-    arriving(shown === null ? null : { audios: shown, count: shown.length });
   }
 }
 

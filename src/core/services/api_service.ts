@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { type ArrivingAudios, type GetAllAudio, GetAllAudioReader } from '@/models/getAllAudio';
+import { type GetAllAudio, GetAllAudioReader } from '@/models/getAllAudio';
 import { StatusResponse } from '@/models/statusResponse';
 import { decodeJsonObject, JsonShapeError } from '@/models/json_read';
 import { JsonObjectReader } from '@/models/json_stream';
@@ -110,15 +110,15 @@ export class ApiService {
 
   /**
    * The catalogue after a 200 that could be read; null after any failure or other status. The
-   * answer is read as it arrives, and `arriving` is told the recordings read so far (see
-   * `GetAllAudioReader`), so that a screen can show them before the whole answer is in.
+   * answer is read as it arrives (see `GetAllAudioReader`), and handed on only once all of it
+   * has been read.
    */
-  async getAllAudio(arriving?: ArrivingAudios): Promise<GetAllAudio | null> {
+  async getAllAudio(): Promise<GetAllAudio | null> {
     const wrapper = new ApiWrapper<GetAllAudio>();
     try {
       const answer = await httpGetText(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
       if (answer.status === 200) {
-        const reader = new GetAllAudioReader(arriving);
+        const reader = new GetAllAudioReader();
         await readAll(answer, reader);
         wrapper.data = reader.end();
       } else {

@@ -328,32 +328,36 @@ describe('LibraryScreen', () => {
     expect(fakePlayers).toHaveLength(3);
   });
 
-  it('draws the first cards before the answer has ended, and keeps their players', async () => {
-    const answer = serveInPieces();
-    renderApp({ initialRoute: '/libraryroute' });
-    await act(async () => undefined);
-    await answer.send(`{"error":false,"audios":[${JSON.stringify(recording(0))},`);
-    expect(control('Recording 0', 'Play')).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    press('Recording 0', 'Play');
-    const player = playerOf('https://cdn.example/0.wav');
-
-    await answer.send(`${JSON.stringify(recording(1))},null,${JSON.stringify(recording(3))}]}`);
-    await answer.end();
-    expect(screen.getAllByRole('button', { name: /^Play / })).toHaveLength(2);
-    await settle(() => player.finishLoading());
-    expect(control('Recording 0', 'Pause')).toBeTruthy();
-    press('Recording 3', 'Play');
-    expect(player.playing).toBe(false);
-    expect(fakePlayers.map((fake) => fake.source)).toEqual([
-      'https://cdn.example/0.wav',
-      'https://cdn.example/3.wav',
-    ]);
-  });
+  it.each([
+    ['ends valid', ']}', ['Play Recording 0', 'Play Recording 1']],
+    ['has a number for a title', ',{"title":7}]}', []],
+    ['breaks off', ',', []],
+  ])(
+    'draws no card until the whole answer is read, and none when it %s',
+    async (_case, rest, controls) => {
+      const answer = serveInPieces();
+      renderApp({ initialRoute: '/libraryroute' });
+      await act(async () => undefined);
+      await answer.send(`{"error":false,"audios":[${JSON.stringify(recording(0))},`);
+      await answer.send(JSON.stringify(recording(1)));
+      // Two whole recordings have arrived: still the indicator, and nothing to press.
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: /^Play / })).toEqual([]);
+      await answer.send(rest);
+      await answer.end();
+      const shown = screen.queryAllByRole('button', { name: /^Play / });
+      expect(shown.map((button) => button.props.accessibilityLabel)).toEqual(controls);
+      expect(screen.queryByRole('progressbar') !== null).toBe(controls.length === 0);
+    },
+  );
 
   it('shows 5000 recordings as a window of cards and makes no player before a play', async () => {
     const audios = Array.from({ length: 5000 }, (_, n) => recording(n));
     await openLibrary({ audios });
+    // The large answer is read in slices, a frame apart; the cards come once it is all read.
+    for (let frame = 0; frame < 100 && screen.queryByRole('progressbar'); frame++) {
+      await act(async () => void jest.advanceTimersByTime(60));
+    }
     const shown = screen.getAllByRole('button', { name: /^Play / });
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(100);

@@ -11,7 +11,7 @@ import {
 
 import { ApiService } from '@/core/services/api_service';
 import type { Audio } from '@/models/audio';
-import type { ArrivedAudios, GetAllAudio } from '@/models/getAllAudio';
+import type { GetAllAudio } from '@/models/getAllAudio';
 import {
   INITIAL_PLAYER_STATE,
   type AudioPlayer,
@@ -41,14 +41,7 @@ import { isWebAddress } from '@/platform/http';
 const back = require('../../../../assets/images/back.png') as number;
 
 const GAP = 16;
-const NOTHING: ArrivedAudios = { audios: [], count: 0 };
-
-/** What a catalogue that has arrived shows: all of its recordings. */
-function shownOf(catalogue: GetAllAudio | null | undefined): ArrivedAudios | null {
-  if (!catalogue) return null;
-  const audios = catalogue.audios ?? NOTHING.audios;
-  return { audios, count: audios.length };
-}
+const NO_AUDIOS: ReadonlyArray<Audio | null> = [];
 
 /** A card with the gap above it. */
 const SLOT = LIBRARY_CARD_HEIGHT + GAP;
@@ -57,42 +50,20 @@ const SLOT = LIBRARY_CARD_HEIGHT + GAP;
  * The library's state: the catalogue request and one player slot per recording. A slot gets its
  * player when the recording is first played; until then it counts as not playing, with nothing
  * loaded, and the list holds nothing for it (a slot per recording of a large catalogue would be
- * one more array of its length). The recordings are shown while the answer arrives, in
- * `arriving`.
+ * one more array of its length).
  */
 export class _LibraryScreenState {
   readonly apiService = new ApiService();
   readonly allAudio: Promise<GetAllAudio | null>;
-  /** The recordings read so far while the answer arrives; null when there are none to show. */
-  readonly arriving = new ValueStream<ArrivedAudios | null>();
   /** Player i plays recording i of the catalogue; empty until the catalogue is first shown. */
   audioPlayers: Array<AudioPlayer | undefined> = [];
   /** The position of each player as it is created. */
   readonly playerCreated = new ValueStream<number>();
-  /** The recordings the slots were made for. */
-  private shown: ArrivedAudios = NOTHING;
 
   constructor(private readonly createPlayer: AudioPlayerFactory = createForegroundPlayer) {
-    this.allAudio = this.apiService.getAllAudio((audios) => this.arriving.add(audios));
-    // A catalogue that does not come, after some of it was shown: its players go with it.
-    void this.allAudio.then((catalogue) => {
-      if (!catalogue) this.catalogueShown(NOTHING);
-    });
-  }
-
-  /**
-   * Keeps the slots for the recordings on show: the list grows as the answer arrives, and the
-   * players of recordings already shown stay theirs. A list that does not continue the one shown
-   * so far (the answer replaced it, or failed) gets fresh slots, and the old players are stopped.
-   */
-  catalogueShown({ audios, count }: ArrivedAudios): void {
-    const shown = this.shown;
-    let continues = count >= shown.count;
-    if (continues && audios !== shown.audios) {
-      for (let i = 0; continues && i < shown.count; i++) continues = audios[i] === shown.audios[i];
-    }
-    this.shown = { audios, count };
-    if (!continues) this.dispose();
+    // Read as it arrives, but shown only once all of it has been read and found valid: a list
+    // drawn early would vanish, its playing recording with it, when the rest proves malformed.
+    this.allAudio = this.apiService.getAllAudio();
   }
 
   playerAt(index: number): AudioPlayer {
@@ -140,7 +111,8 @@ interface Listing {
   readonly positions: readonly number[] | null;
 }
 
-function listingOf({ audios, count }: ArrivedAudios): Listing {
+function listingOf(audios: ReadonlyArray<Audio | null>): Listing {
+  const count = audios.length;
   let first = 0;
   while (first < count && audios[first]) first++;
   if (first === count) return { audios, count, positions: null };
@@ -248,9 +220,14 @@ const LibraryEntry = memo(function LibraryEntry({
   );
 });
 
-function Catalogue({ state, arrived }: { state: _LibraryScreenState; arrived: ArrivedAudios }) {
-  state.catalogueShown(arrived);
-  const listing = useMemo(() => listingOf(arrived), [arrived]);
+function Catalogue({
+  state,
+  audios: shown,
+}: {
+  state: _LibraryScreenState;
+  audios: ReadonlyArray<Audio | null>;
+}) {
+  const listing = useMemo(() => listingOf(shown), [shown]);
   const { audios } = listing;
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ item }) => <LibraryEntry state={state} audio={audios[item]!} position={item} />,
@@ -288,11 +265,7 @@ export function LibraryScreen() {
   // Silent as soon as it is closed, while its card still fades out.
   useRouteRemoved(() => state.dispose());
   useEffect(() => () => state.dispose(), [state]);
-  const catalogue = useFuture(state.allAudio);
-  const arriving = useStream(state.arriving).data;
-  const final = useMemo(() => shownOf(catalogue.data), [catalogue.data]);
-  // Until the answer has been read to its end, the recordings read so far.
-  const arrived = catalogue.done ? final : arriving;
+  const catalogue = useFuture(state.allAudio).data;
 
   return (
     <Scaffold
@@ -329,8 +302,9 @@ export function LibraryScreen() {
       }
     >
       <StatusBar style="light" />
-      {arrived ? (
-        <Catalogue state={state} arrived={arrived} />
+      {catalogue ? (
+        // A catalogue without a list shows an empty one.
+        <Catalogue state={state} audios={catalogue.audios ?? NO_AUDIOS} />
       ) : (
         <View style={styles.centre}>
           <ProgressRing strokeWidth={4} color={white} accessibilityLabel={loadingLabel()} />
