@@ -19,6 +19,8 @@ class FakePlayer implements AudioPlayer {
   readonly playerStateStream = new ValueStream<PlayerState>();
   readonly calls: string[] = [];
   loadFails = false;
+  /** Whether a play of the loaded stream sounds at once; else the test says what follows. */
+  playsAtOnce = true;
   private wantPlay = false;
   private loaded = false;
 
@@ -50,7 +52,7 @@ class FakePlayer implements AudioPlayer {
   async play(): Promise<void> {
     this.calls.push('play');
     this.wantPlay = true;
-    if (this.loaded && !this.playerState.playing) this.event(true, 'ready');
+    if (this.playsAtOnce && this.loaded && !this.playerState.playing) this.event(true, 'ready');
   }
 
   async pause(): Promise<void> {
@@ -220,10 +222,12 @@ describe('AudioPlayerTask', () => {
       PAUSE,
     ],
   ])(
-    'shows the play control when the stream falls silent %s (%s)',
+    'shows the play control when the stream falls silent %s (%j, then %s)',
     async (_case, requests, state, shown) => {
       const { start, send, sessions, players } = setUp();
       await start();
+      // After the pause the stream has not sounded again: only the state tells it fell silent.
+      players[0]!.playsAtOnce = false;
       for (const request of requests) await send(request);
       players[0]?.event(false, state);
       if (state === 'ready') players[0]?.event(true, 'ready');
