@@ -11,7 +11,7 @@ import {
 } from '@/test_utils/loopback_server';
 
 import { Audio } from './audio';
-import { GetAllAudio, GetAllAudioReader } from './getAllAudio';
+import { GetAllAudio } from './getAllAudio';
 
 const json = 'application/json; charset=utf-8';
 const first = {
@@ -138,52 +138,7 @@ describe('GetAllAudio and Audio', () => {
   });
 });
 
-describe('GetAllAudioReader', () => {
-  const a = JSON.stringify(first);
-  const b = JSON.stringify(second);
-
-  /** The record, or the failure's kind and text, of the whole text decoded at once. */
-  function whole(text: string): unknown {
-    try {
-      return GetAllAudio.fromJson(JSON.parse(text));
-    } catch (failure) {
-      return failure instanceof SyntaxError ? SyntaxError : String(failure);
-    }
-  }
-
-  function streamed(pieces: readonly string[]): unknown {
-    try {
-      const reader = new GetAllAudioReader();
-      for (const piece of pieces) reader.write(piece);
-      return reader.end();
-    } catch (failure) {
-      return failure instanceof SyntaxError ? SyntaxError : String(failure);
-    }
-  }
-
-  it.each([
-    ['a catalogue with a null entry', `{"error":false,"audios":[${a},null,${b}]}`],
-    ['an empty object', '{}'],
-    [
-      'an error flag with a list and other members',
-      `{"error":true,"extra":{"x":[1]},"audios":[${a}]}`,
-    ],
-    ['a number as a title', `{"audios":[${a},{"title":7}]}`],
-    ['text as an entry', `{"audios":[${a},"two"]}`],
-    ['text as the list', '{"audios":"none"}'],
-    ['an object as the error flag', '{"error":{},"audios":[]}'],
-    ['a bad list replaced by a later one', `{"audios":[{"title":7}],"audios":[${b}]}`],
-    ['a list replaced by null', `{"audios":[${a}],"audios":null}`],
-    ['an answer cut off', `{"audios":[${a},`],
-  ])('reads %s as the whole decoded object reads, however the text is cut', (_case, text) => {
-    const expected = whole(text);
-    expect(streamed([text])).toEqual(expected);
-    expect(streamed([...text])).toEqual(expected);
-    for (let at = 1; at < text.length; at += 7) {
-      expect(streamed([text.slice(0, at), text.slice(at)])).toEqual(expected);
-    }
-  });
-
+describe('GetAllAudio.fromJson', () => {
   it('gives back every address as it was written, wherever its slashes fall', () => {
     const addresses = [
       'https://cdn.example/media/one.jpg',
@@ -199,15 +154,13 @@ describe('GetAllAudioReader', () => {
     ];
     const audios = addresses.map((address) => ({ thumbnail: address, audio_link: address }));
     const text = JSON.stringify({ audios });
-    const read = [streamed([text]), GetAllAudio.fromJson(JSON.parse(text))] as GetAllAudio[];
-    for (const catalogue of read) {
-      expect(catalogue.audios?.map((audio) => [audio?.thumbnail, audio?.audio_link])).toEqual(
-        addresses.map((address) => [address, address]),
-      );
-      expect(JSON.parse(JSON.stringify(catalogue))).toEqual({
-        error: null,
-        audios: audios.map((audio) => ({ ...audio, title: null, date_created: null })),
-      });
-    }
+    const catalogue = GetAllAudio.fromJson(JSON.parse(text));
+    expect(catalogue.audios?.map((audio) => [audio?.thumbnail, audio?.audio_link])).toEqual(
+      addresses.map((address) => [address, address]),
+    );
+    expect(JSON.parse(JSON.stringify(catalogue))).toEqual({
+      error: null,
+      audios: audios.map((audio) => ({ ...audio, title: null, date_created: null })),
+    });
   });
 });

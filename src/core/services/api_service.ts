@@ -1,17 +1,9 @@
 import { config } from '@/config';
-import { type GetAllAudio, GetAllAudioReader } from '@/models/getAllAudio';
+import { GetAllAudio } from '@/models/getAllAudio';
 import { StatusResponse } from '@/models/statusResponse';
 import { decodeJsonObject, JsonShapeError } from '@/models/json_read';
-import { JsonObjectReader } from '@/models/json_stream';
 import { failureText } from '@/platform/failures';
-import {
-  encodeFormComponent,
-  httpGet,
-  httpGetText,
-  httpPostForm,
-  isWebAddress,
-  type HttpTextAnswer,
-} from '@/platform/http';
+import { encodeFormComponent, httpGet, httpPostForm, isWebAddress } from '@/platform/http';
 import { debugLog } from '@/platform/log';
 import { prefetchPicture } from '@/platform/ui';
 
@@ -110,23 +102,15 @@ export class ApiService {
 
   /**
    * The catalogue after a 200 that could be read; null after any failure or other status. The
-   * answer is read as it arrives (see `GetAllAudioReader`), and handed on only once all of it
-   * has been read.
+   * answer is read whole before it is decoded: no screen may show a catalogue that could still
+   * prove malformed, and one JSON.parse of it all is quicker than reading it piece by piece.
    */
   async getAllAudio(): Promise<GetAllAudio | null> {
     const wrapper = new ApiWrapper<GetAllAudio>();
     try {
-      const answer = await httpGetText(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
-      if (answer.status === 200) {
-        const reader = new GetAllAudioReader();
-        await readAll(answer, reader);
-        wrapper.data = reader.end();
-      } else {
-        // Any other answer must still be a JSON object; then it is dropped unread.
-        const reader = new JsonObjectReader(new Set(), IGNORED);
-        await readAll(answer, reader);
-        reader.end();
-      }
+      const answer = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
+      const json = decodeJsonObject(answer);
+      if (answer.status === 200) wrapper.data = GetAllAudio.fromJson(json);
     } catch (error) {
       wrapper.isError = true;
       wrapper.message = failureText(error);
@@ -179,19 +163,6 @@ export class ApiService {
     debugLog(line);
     result.message = reason;
     return result;
-  }
-}
-
-const IGNORED = {
-  member: () => undefined,
-  listStart: () => undefined,
-  listEntry: () => undefined,
-  listEnd: () => undefined,
-};
-
-async function readAll(answer: HttpTextAnswer, reader: { write(text: string): void }) {
-  for (let text = await answer.read(); text !== null; text = await answer.read()) {
-    reader.write(text);
   }
 }
 

@@ -54,20 +54,3 @@ export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): st
   const decoder = decoderFor(response.headers['content-type']);
   return decoder ? decoder.decode(response.body) : latin1(response.body);
 }
-
-/** Body bytes to text piece by piece, as `decodeBody` turns the whole body. */
-export interface BodyTextDecoder {
-  /** The text of these bytes; a character they cut off comes with the next ones. */
-  write(bytes: Uint8Array): string;
-  /** The body has ended; fails on a character cut off at its end. */
-  end(): string;
-}
-
-export function bodyTextDecoder(contentType: string | undefined): BodyTextDecoder {
-  const decoder = decoderFor(contentType);
-  if (!decoder) return { write: latin1, end: () => '' };
-  return {
-    write: (bytes) => decoder.decode(bytes, { stream: true }),
-    end: () => decoder.decode(),
-  };
-}

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { installNodeFetch, LoopbackServer } from '@/test_utils/loopback_server';
 
 import { decodeBody } from './charset';
-import { httpGet, httpGetText, httpPostForm } from './client';
+import { httpGet, httpPostForm } from './client';
 
 // Real time here: the answers of a loopback server arrive on their own.
 beforeEach(() => jest.useRealTimers());
@@ -86,11 +86,10 @@ describe('statuses', () => {
   // A GET carries nothing secret: a host that moved, or a CDN in front of it, is followed.
   it.each(redirects)('follows a GET answered %i to the new address', async (status) => {
     server.handler = moved(status);
-    for (const get of [httpGet, httpGetText]) {
+    for (const get of [httpGet, (url: string) => httpGet(url, { noDataLimitMs: 5_000 })]) {
       server.received.length = 0;
       const answer = await get(`${server.baseUrl}/moved`);
-      const body = 'body' in answer ? decodeBody(answer) : await answer.read();
-      expect([answer.status, body]).toEqual([200, '{"moved":true}']);
+      expect([answer.status, decodeBody(answer)]).toEqual([200, '{"moved":true}']);
       expect(server.received.map((request) => [request.method, request.path])).toEqual([
         ['GET', '/moved'],
         ['GET', '/elsewhere'],
@@ -167,173 +166,17 @@ describe('a GET with a limit on silence', () => {
   });
 });
 
-describe('httpGetText', () => {
-  async function readAll(url: string): Promise<string[]> {
-    const answer = await httpGetText(url);
-    const pieces: string[] = [];
-    for (let text = await answer.read(); text !== null; text = await answer.read()) {
-      pieces.push(text);
-    }
-    return pieces;
-  }
-
-  /** A server of its own that sends `first`, then the rest once the test lets it. */
-  async function inTwoParts(first: Uint8Array, rest: Uint8Array | 'break off') {
-    let release = () => undefined as void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const parted = http.createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      response.write(first);
-      void released.then(() => {
-        if (rest === 'break off') response.destroy();
-        else response.end(rest);
-      });
-    });
-    await new Promise<void>((resolve) => parted.listen(0, '127.0.0.1', resolve));
-    const { port } = parted.address() as AddressInfo;
-    return {
-      url: `http://127.0.0.1:${port}/doc`,
-      release,
-      close: () => {
-        parted.closeAllConnections();
-        return new Promise((resolve) => parted.close(resolve));
-      },
-    };
-  }
-
-  it('hands on the text as it arrives, with a character cut between pieces made whole', async () => {
-    const bytes = utf8.encode('{"title":"Café"}');
-    const cut = bytes.indexOf(0xc3) + 1;
-    const server = await inTwoParts(bytes.subarray(0, cut), bytes.subarray(cut));
-    try {
-      const answer = await httpGetText(server.url);
-      expect([answer.status, answer.headers['content-type']]).toEqual([
-        200,
-        'application/json; charset=utf-8',
-      ]);
-      // Read before the rest is even sent.
-      expect(await answer.read()).toBe('{"title":"Caf');
-      server.release();
-      let rest = '';
-      for (let text = await answer.read(); text !== null; text = await answer.read()) rest += text;
-      expect(rest).toBe('é"}');
-    } finally {
-      await server.close();
-    }
-  });
+describe('a GET with a limit, read piece by piece', () => {
+  const limited = (url: string) => httpGet(url, { noDataLimitMs: 5_000 });
 
   it('fails where the body breaks off', async () => {
-    const server = await inTwoParts(utf8.encode('{"audios":['), 'break off');
-    try {
-      const answer = await httpGetText(server.url);
-      expect(await answer.read()).toBe('{"audios":[');
-      server.release();
-      await expect(
-        (async () => {
-          while ((await answer.read()) !== null);
-        })(),
-      ).rejects.toThrow();
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('hands a large body on in slices, the first a small one, that join up to the text', async () => {
-    // Characters of one, two, three and four bytes, so that slices cut through some of them.
-    const text = `{"s":"${'aé€😀'.repeat(20_000)}"}`;
     server.handler = () => ({
       status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: text,
+      contentType: 'application/json',
+      headers: { 'content-length': '100' },
+      body: '{"status":',
     });
-    const pieces = await readAll(`${server.baseUrl}/doc`);
-    expect(pieces.join('')).toBe(text);
-    expect(pieces[0]!.length).toBeLessThanOrEqual(16 * 1024);
-    expect(pieces.length).toBeGreaterThan(3);
-  });
-
-  describe('a body that comes in one piece', () => {
-    // No body stream: the whole body is one piece, read in slices.
-    const text = `{"s":"${'a'.repeat(200_000)}"}`;
-    let frames: Array<() => void>;
-    let restore: () => void;
-    beforeEach(() => {
-      const { fetch: originalFetch, requestAnimationFrame: originalFrame } = globalThis;
-      // Frames come when the test draws them; the wait for one is timed by fake timers.
-      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-      frames = [];
-      globalThis.requestAnimationFrame = ((callback: FrameRequestCallback) =>
-        frames.push(() => callback(0))) as typeof requestAnimationFrame;
-      globalThis.fetch = (async () =>
-        new WhatwgResponse(utf8.encode(text), {
-          status: 200,
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        })) as typeof fetch;
-      restore = () => {
-        jest.useRealTimers();
-        globalThis.fetch = originalFetch;
-        globalThis.requestAnimationFrame = originalFrame;
-      };
-    });
-    afterEach(() => restore());
-
-    const turns = async (count: number) => {
-      for (let i = 0; i < count; i++) {
-        await new Promise((resolve) => setImmediate(resolve));
-        jest.advanceTimersByTime(0);
-      }
-    };
-
-    it('reads its second slice only once a frame has drawn the first', async () => {
-      const answer = await httpGetText('https://catalogue.example/doc');
-      const first = (await answer.read())!;
-      let second: string | null | undefined;
-      const reading = answer.read().then((slice) => (second = slice));
-      // A frame drawn before the screen's update for the first slice has had its turn does not
-      // show that slice yet.
-      for (const draw of frames.splice(0)) draw();
-      await turns(5);
-      expect(second).toBeUndefined();
-      for (const draw of frames.splice(0)) draw();
-      await turns(2);
-      await reading;
-      expect(first + second!).toBe(text.slice(0, first.length + second!.length));
-      expect(second!.length).toBeGreaterThan(0);
-    });
-
-    it('reads on to the end in a page that draws no frames', async () => {
-      const answer = await httpGetText('https://catalogue.example/doc');
-      const pieces: string[] = [];
-      const reading = (async () => {
-        for (let slice = await answer.read(); slice !== null; slice = await answer.read()) {
-          pieces.push(slice);
-        }
-      })();
-      await turns(3);
-      jest.advanceTimersByTime(1000);
-      await turns(10);
-      await reading;
-      expect(frames.length).toBeGreaterThan(0);
-      expect(pieces.join('')).toBe(text);
-    });
-  });
-
-  it.each([
-    ['without a charset, as Latin-1', 'application/json', c1, c1Text],
-    [
-      'with a charset the platform does not know, as Latin-1',
-      'text/plain; charset=x-veltra',
-      c1,
-      c1Text,
-    ],
-  ])('decodes a body %s', async (_case, contentType, body, expected) => {
-    server.handler = () => ({ status: 200, contentType, body });
-    expect((await readAll(`${server.baseUrl}/doc`)).join('')).toBe(expected);
-  });
-
-  it('fails a body that is not valid in the charset named', async () => {
-    server.handler = () => ({ status: 200, contentType: 'text/plain; charset=UTF-8', body: c1 });
-    await expect(readAll(`${server.baseUrl}/doc`)).rejects.toThrow(TypeError);
+    await expect(limited(`${server.baseUrl}/doc`)).rejects.toThrow();
   });
 
   // React Native's own fetch answers without a body stream; expo's fetch builds one on demand,
@@ -359,7 +202,7 @@ describe('httpGetText', () => {
         }),
       )) as typeof fetch;
     try {
-      expect((await readAll('https://catalogue.example/doc')).join('')).toBe('{"title":"Café"}');
+      expect(decodeBody(await limited('https://catalogue.example/doc'))).toBe('{"title":"Café"}');
     } finally {
       globalThis.fetch = restore;
     }

@@ -1,5 +1,5 @@
-export { httpGet, httpGetText, httpPostForm, type GetOptions } from './client';
+export { httpGet, httpPostForm, type GetOptions } from './client';
 export { charsetOf, decodeBody } from './charset';
 export { encodeForm, encodeFormComponent, FORM_CONTENT_TYPE } from './form';
-export type { FormFields, HttpResponse, HttpTextAnswer } from './types';
+export type { FormFields, HttpResponse } from './types';
 export { isWebAddress } from './web_address';

@@ -354,10 +354,6 @@ describe('LibraryScreen', () => {
   it('shows 5000 recordings as a window of cards and makes no player before a play', async () => {
     const audios = Array.from({ length: 5000 }, (_, n) => recording(n));
     await openLibrary({ audios });
-    // The large answer is read in slices, a frame apart; the cards come once it is all read.
-    for (let frame = 0; frame < 100 && screen.queryByRole('progressbar'); frame++) {
-      await act(async () => void jest.advanceTimersByTime(60));
-    }
     const shown = screen.getAllByRole('button', { name: /^Play / });
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(100);
