@@ -35,3 +35,29 @@ test('a Chinese start labels the menu control in Chinese', async ({ page }) => {
   await expect(page.getByRole('combobox')).toHaveValue('中文');
   await expect(page.getByRole('button', { name: '打开菜单' })).toBeVisible();
 });
+
+test('picking the language already shown logs and stores its index, by mouse and by keyboard', async ({
+  page,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.goto('/');
+  const selector = page.getByRole('combobox');
+  await expect(selector).toHaveValue('English');
+  const stored = () => page.evaluate(() => window.localStorage.getItem('language'));
+  expect(await stored()).toBeNull();
+
+  await selector.click();
+  await page.getByRole('option', { name: 'English', exact: true }).click();
+  await expect.poll(stored).toBe('0');
+  expect(logged.filter((line) => line === '0')).toHaveLength(1);
+
+  await page.evaluate(() => window.localStorage.removeItem('language'));
+  await selector.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('option', { name: 'English', exact: true })).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect.poll(stored).toBe('0');
+  expect(logged.filter((line) => line === '0')).toHaveLength(2);
+  await expect(selector).toHaveValue('English');
+});

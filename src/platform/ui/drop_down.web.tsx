@@ -1,12 +1,14 @@
 import { Picker } from '@react-native-picker/picker';
-import React, { useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import type { DropDownComponent, DropDownProps } from './drop_down_types';
 import { MaterialIcons } from './icons';
 
 // The browser's own <select>: the keyboard, screen readers and the phone browsers' pickers come
-// with it. A select fires no change for the item already shown.
+// with it. A select fires no change for the item already shown; where the browser puts the
+// options in the page (a customizable select, see index.html), picking that item is heard from
+// the option itself.
 function WebDropDown({
   items,
   itemLanguages,
@@ -32,6 +34,51 @@ function WebDropDown({
       if (code) option.lang = code;
     });
   });
+  const latestSelect = useRef(onSelect);
+  latestSelect.current = onSelect;
+  useEffect(() => {
+    const select = row.current
+      ? (row.current as unknown as HTMLElement).querySelector('select')
+      : null;
+    if (!select) return undefined;
+    let changes = 0;
+    let pressedAt: number | null = null;
+    const picked = (option: HTMLOptionElement, changesBefore: number) => {
+      // A pick that changed the value has been told by the change already.
+      if (changes === changesBefore && option.value === select.value) {
+        latestSelect.current(option.value);
+      }
+    };
+    const optionOf = (event: Event) =>
+      event.target instanceof HTMLOptionElement ? event.target : null;
+    const onChange = () => void (changes += 1);
+    // The mouse: the value changes between the press and the click.
+    const onMouseDown = (event: Event) => {
+      pressedAt = optionOf(event) ? changes : null;
+    };
+    const onClick = (event: Event) => {
+      const option = optionOf(event);
+      if (option && pressedAt !== null) picked(option, pressedAt);
+      pressedAt = null;
+    };
+    // The keyboard: the value changes in the key's own default action.
+    const onKeyDown = (event: KeyboardEvent) => {
+      const option = optionOf(event);
+      if (!option || (event.key !== 'Enter' && event.key !== ' ')) return;
+      const before = changes;
+      setTimeout(() => picked(option, before), 0);
+    };
+    select.addEventListener('change', onChange, true);
+    select.addEventListener('mousedown', onMouseDown, true);
+    select.addEventListener('click', onClick, true);
+    select.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      select.removeEventListener('change', onChange, true);
+      select.removeEventListener('mousedown', onMouseDown, true);
+      select.removeEventListener('click', onClick, true);
+      select.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, []);
   return (
     <View ref={row} style={styles.row}>
       <Picker
