@@ -180,11 +180,15 @@ async function main(): Promise<void> {
       serve(dirs.baseline),
       serve(path.join(BENCH, 'pages')),
     ]);
-    const title = backend.radioHost.status(backend.radio.url).current_track as { title: string };
+    const title = backend.radioHost.status(backend.radio.url).current_track as {
+      title: string;
+      artwork_url_large: string;
+    };
     // The live screen shows what follows the title's last "-"; the blank app the whole title.
     const song = title.title.slice(title.title.lastIndexOf('-') + 1).trim();
-    // Both draw the track's artwork named by its title.
-    const artwork = `[aria-label*=${JSON.stringify(song)}]`;
+    // Both draw the track's artwork, a picture of that address (the app leaves it unnamed, as the
+    // track bar says the title).
+    const artwork = `:has(> img[src=${JSON.stringify(title.artwork_url_large)}])`;
     const browser = await launchBrowser();
     closers.push(() => browser.close());
     const ctx: BenchContext = {
