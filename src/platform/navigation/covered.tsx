@@ -1,16 +1,10 @@
-import React, { type MutableRefObject, type ReactNode } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CoveredProps } from './covered_types';
+
 /** A screen under another route: screen readers skip it. */
-export function Covered({
-  covered,
-  rootRef,
-  children,
-}: {
-  covered: boolean;
-  rootRef?: MutableRefObject<unknown>;
-  children: ReactNode;
-}) {
+export function Covered({ covered, rootRef, children }: CoveredProps) {
   return (
     <View
       ref={rootRef ? (view) => void (rootRef.current = view) : undefined}

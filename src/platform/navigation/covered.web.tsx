@@ -1,16 +1,10 @@
-import React, { useLayoutEffect, useRef, type MutableRefObject, type ReactNode } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CoveredProps } from './covered_types';
+
 /** A screen under another route: inert, so neither the keyboard nor a screen reader reaches it. */
-export function Covered({
-  covered,
-  rootRef,
-  children,
-}: {
-  covered: boolean;
-  rootRef?: MutableRefObject<unknown>;
-  children: ReactNode;
-}) {
+export function Covered({ covered, rootRef, children }: CoveredProps) {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;

@@ -35,7 +35,6 @@ function Page({ name }: { name: string }) {
 const generateRoute = ({ name }: RouteSettings) =>
   new PlatformPageRoute(() => <Page name={name} />);
 
-
 describe('NamedNavigator', () => {
   beforeEach(() => {
     settled.length = 0;
