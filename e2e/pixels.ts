@@ -1,62 +1,14 @@
-import { inflateSync } from 'node:zlib';
-
 import type { Locator } from '@playwright/test';
+
+import { decodePng } from '../assets/source/png.mjs';
+
+export { decodePng };
 
 /** A decoded screenshot: `width` × `height` RGBA pixels. */
 export interface Pixels {
   width: number;
   height: number;
   rgba: Uint8Array;
-}
-
-const paeth = (a: number, b: number, c: number) => {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-};
-
-/** Reads the 8-bit RGB or RGBA, non-interlaced PNG that Chromium's screenshots are. */
-export function decodePng(png: Buffer): Pixels {
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let channels = 4;
-  const data: Buffer[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString('latin1', offset + 4, offset + 8);
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[12] !== 0) throw new Error('Not an 8-bit non-interlaced PNG');
-      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
-      if (!channels) throw new Error(`PNG colour type ${body[9]} is not read here`);
-    } else if (type === 'IDAT') data.push(body);
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const rows = new Uint8Array(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]!;
-    for (let x = 0; x < stride; x++) {
-      const byte = raw[y * (stride + 1) + 1 + x]!;
-      const left = x >= channels ? rows[y * stride + x - channels]! : 0;
-      const up = y > 0 ? rows[(y - 1) * stride + x]! : 0;
-      const corner = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels]! : 0;
-      const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, corner)][filter]!;
-      rows[y * stride + x] = (byte + predicted) & 0xff;
-    }
-  }
-  const rgba = new Uint8Array(width * height * 4);
-  for (let i = 0; i < width * height; i++) {
-    rgba.set(rows.subarray(i * channels, i * channels + 3), i * 4);
-    rgba[i * 4 + 3] = channels === 4 ? rows[i * channels + 3]! : 255;
-  }
-  return { width, height, rgba };
 }
 
 const linear = (v: number) => {
