@@ -9,6 +9,7 @@ declare global {
     __audio: HTMLMediaElement[];
     __mediaHandlers: Partial<Record<MediaSessionAction, MediaSessionActionHandler | null>>;
     __audioEvents: string[];
+    __namedAfterPlaying: string[];
   }
 }
 
@@ -125,6 +126,51 @@ test('plays the station, shows it in the media session, pauses and resumes', asy
   await expect(pauseButton(page)).toBeVisible();
   await expectSoundFlowing(page);
   await expect.poll(async () => (await session(page)).playbackState).toBe('playing');
+});
+
+// Ahead of the app's own listeners on each media element: at each "playing" event, a task of
+// the highest priority, which runs before any other the page has queued, reads the control's
+// name. A name that changes only in a later task of the app's may miss the frame that follows.
+function nameAfterPlaying() {
+  window.__namedAfterPlaying = [];
+  const listening = new WeakSet<EventTarget>();
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (
+    this: EventTarget,
+    ...args: Parameters<EventTarget['addEventListener']>
+  ) {
+    if (this instanceof HTMLMediaElement && !listening.has(this)) {
+      listening.add(this);
+      add.call(this, 'playing', () => {
+        // Chromium's prioritized task scheduling (not yet in TypeScript's DOM types).
+        const { scheduler } = window as unknown as {
+          scheduler: { postTask(task: () => void, options: { priority: string }): Promise<void> };
+        };
+        void scheduler.postTask(
+          () => {
+            const control = document.querySelector('[aria-label="Play"], [aria-label="Pause"]');
+            window.__namedAfterPlaying.push(control?.getAttribute('aria-label') ?? 'none');
+          },
+          { priority: 'user-blocking' },
+        );
+      });
+    }
+    return add.apply(this, args);
+  };
+}
+
+test('the play control is named Pause by the end of the task that brings the sound', async ({
+  page,
+}) => {
+  await page.addInitScript(nameAfterPlaying);
+  await openLiveScreen(page);
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible();
+  await pauseButton(page).click();
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__namedAfterPlaying)).toHaveLength(2);
+  expect(await page.evaluate(() => window.__namedAfterPlaying)).toEqual(['Pause', 'Pause']);
 });
 
 test('the play control answers Enter and Space, keeps the focus and shows its ring', async ({

@@ -3,7 +3,13 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ValueStream } from '../streams/value_stream';
-import { FutureBuilder, StreamBuilder, useFuture, type Snapshot } from './builders';
+import {
+  FutureBuilder,
+  StreamBuilder,
+  useFuture,
+  useStreamReading,
+  type Snapshot,
+} from './builders';
 
 /** A future that tells whether anyone has taken on its failure yet. */
 class WatchedFuture<T> extends Promise<T> {
@@ -98,5 +104,30 @@ describe('StreamBuilder', () => {
     });
     expect(screen.getByText('two')).toBeTruthy();
     expect(seen.at(-1)).toEqual([true, 'two', true]);
+  });
+});
+
+describe('useStreamReading', () => {
+  it('draws only the changes of its reading: nothing before a value, then each new reading once', () => {
+    const stream = new ValueStream<{ playing: boolean; position: number }>();
+    const drawn: (boolean | undefined)[] = [];
+    function Probe() {
+      const playing = useStreamReading(stream, (state) => state.playing);
+      drawn.push(playing);
+      return <Text>{String(playing)}</Text>;
+    }
+    render(<Probe />);
+    for (const [playing, position] of [
+      [false, 0],
+      [false, 1],
+      [true, 2],
+      [true, 3],
+      [false, 4],
+    ] as const) {
+      act(() => stream.add({ playing, position }));
+    }
+    expect(drawn).toEqual([undefined, false, true, false]);
+    act(() => stream.close());
+    expect(screen.getByText('false')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { ValueStream } from '../streams/value_stream';
 
@@ -100,6 +100,26 @@ export function useStream<T>(stream: ValueStream<T> | null | undefined): Snapsho
     return unsubscribe;
   }, [stream]);
   return snapshot;
+}
+
+/**
+ * What `read` takes from a stream's latest value (undefined before the first). A new value is
+ * drawn in the task it arrives in, before the next frame, where a state update of its own would
+ * wait for a task of React's scheduler and often miss that frame; a value that leaves the
+ * reading as it was draws nothing. `read` gives the same result for the same value: a flag, a
+ * number, or an object the value holds.
+ */
+export function useStreamReading<T, R>(
+  stream: ValueStream<T>,
+  read: (value: T) => R,
+): R | undefined {
+  const subscribe = useCallback(
+    (changed: () => void) => stream.listen({ onValue: changed, onDone: changed }),
+    [stream],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    stream.hasValue ? read(stream.value as T) : undefined,
+  );
 }
 
 export function FutureBuilder<T>({

@@ -1,7 +1,14 @@
 export { AppBar } from './app_bar';
 export { DropDown } from './drop_down';
 export type { DropDownProps } from './drop_down_types';
-export { FutureBuilder, StreamBuilder, useFuture, useStream, type Snapshot } from './builders';
+export {
+  FutureBuilder,
+  StreamBuilder,
+  useFuture,
+  useStream,
+  useStreamReading,
+  type Snapshot,
+} from './builders';
 export { NetworkImage, prefetchPicture, type LoadingProgress } from './network_image';
 export { MaterialIcons } from './icons';
 export { ProgressRing } from './progress_ring';

@@ -10,7 +10,12 @@ import {
 } from '@/core/services/api_service';
 import type { ApiWrapper } from '@/core/services/api_wrapper';
 import type { StatusResponse } from '@/models/statusResponse';
-import { LAUNCHER_ICON, useAudioService, type AudioServiceApi } from '@/platform/audio_service';
+import {
+  LAUNCHER_ICON,
+  useAudioService,
+  type AudioServiceApi,
+  type PlaybackState,
+} from '@/platform/audio_service';
 import { useRouteRemoved } from '@/platform/navigation';
 import { ValueStream } from '@/platform/streams';
 import {
@@ -23,6 +28,7 @@ import {
   ScaffoldKey,
   StreamBuilder,
   TapButton,
+  useStreamReading,
   writtenIn,
 } from '@/platform/ui';
 import { LiveScreenVeltraAppBar } from '@/ui/widgets/app_bar/live_screen_app_bar';
@@ -84,28 +90,22 @@ export class _LiveScreenState {
   }
 }
 
-function PlayPauseButton({ state }: { state: _LiveScreenState }) {
-  const { service } = state;
-  return (
-    <StreamBuilder
-      stream={service.playbackStateStream}
-      builder={(snapshot) => {
-        if (!snapshot.hasData) {
-          return <ProgressRing strokeWidth={4} color={white} accessibilityLabel={loadingLabel()} />;
-        }
-        return (
-          <PlayPauseDisc playing={service.playbackState.playing} language={lIdx} state={state} />
-        );
-      }}
-    />
-  );
-}
+const isPlaying = (state: PlaybackState) => state.playing;
 
 /**
- * The disc, drawn again only when what it shows changes. The task publishes many states that
- * leave the playing flag as it was, several of them inside the tap that starts the stream, and
- * drawing the control for each held the page up before the stream's request went out.
+ * The control follows only the playing flag, and draws its change in the task that brings it:
+ * the task publishes many states that leave the flag as it was, several inside the tap that
+ * starts the stream, and the "playing" one should be on screen with the next frame.
  */
+function PlayPauseButton({ state }: { state: _LiveScreenState }) {
+  const playing = useStreamReading(state.service.playbackStateStream, isPlaying);
+  if (playing === undefined) {
+    return <ProgressRing strokeWidth={4} color={white} accessibilityLabel={loadingLabel()} />;
+  }
+  return <PlayPauseDisc playing={playing} language={lIdx} state={state} />;
+}
+
+/** The disc, drawn again only when what it shows changes. */
 const PlayPauseDisc = React.memo(function PlayPauseDisc({
   playing,
   language,
