@@ -1,7 +1,10 @@
 import { type JsonObject, readText } from './json_read';
 
-/** Hands back an equal text kept earlier, so that repeated texts are held once. */
-export type KeepText = (text: string) => string;
+/**
+ * Hands back an equal text kept earlier, so that repeated texts are held once; `field` tells
+ * which of a record's texts it is (0 and 1 the heads of its two addresses, 2 its date).
+ */
+export type KeepText = (text: string, field: number) => string;
 
 /** One recording of the catalogue; every field as the server wrote it. */
 export class Audio {
@@ -22,12 +25,15 @@ export class Audio {
     date_created: string | null = null,
     keep: KeepText = same,
   ) {
-    this.title = title === null ? null : keep(title);
-    this.date_created = date_created === null ? null : keep(date_created);
-    this.thumbnailHead = headOf(thumbnail, keep);
-    this.thumbnailRest = restOf(thumbnail);
-    this.audioLinkHead = headOf(audio_link, keep);
-    this.audioLinkRest = restOf(audio_link);
+    // Titles differ from one recording to the next: keeping them would only cost the look-up.
+    this.title = title;
+    this.date_created = date_created === null ? null : keep(date_created, 2);
+    let cut = cutOf(thumbnail);
+    this.thumbnailHead = cut > 0 ? keep(thumbnail!.slice(0, cut), 0) : '';
+    this.thumbnailRest = thumbnail === null ? null : restAfter(thumbnail, cut);
+    cut = cutOf(audio_link);
+    this.audioLinkHead = cut > 0 ? keep(audio_link!.slice(0, cut), 1) : '';
+    this.audioLinkRest = audio_link === null ? null : restAfter(audio_link, cut);
   }
 
   get thumbnail(): string | null {
@@ -65,20 +71,14 @@ export class Audio {
 
 const same: KeepText = (text) => text;
 
-const cutOf = (address: string) => address.lastIndexOf('/') + 1;
+// Where the part after the last "/" begins; 0 for no address or one without a "/".
+const cutOf = (address: string | null) => (address === null ? 0 : address.lastIndexOf('/') + 1);
 
-function headOf(address: string | null, keep: KeepText): string {
-  if (address === null) return '';
-  const cut = cutOf(address);
-  return cut === 0 ? '' : keep(address.slice(0, cut));
+// A slice may be held as a view on the whole text, which would keep the whole address alive for
+// the sake of its end; decoding it afresh gives a text of its own. Engines copy short slices
+// anyway (V8 below 13 characters), and the whole address needs no copy.
+function restAfter(address: string, cut: number): string {
+  if (cut === 0) return address;
+  const rest = address.slice(cut);
+  return rest.length < 13 ? rest : (JSON.parse(JSON.stringify(rest)) as string);
 }
-
-function restOf(address: string | null): string | null {
-  if (address === null) return null;
-  const cut = cutOf(address);
-  return cut === 0 ? address : copied(address.slice(cut));
-}
-
-// A slice may be held as a view on the whole text, which would keep the whole address alive
-// for the sake of its end; decoding it afresh gives a text of its own.
-const copied = (text: string): string => JSON.parse(JSON.stringify(text)) as string;

@@ -25,10 +25,17 @@ export class GetAllAudio {
 /** Keeps the first of equal texts and hands it back for the others. */
 function keeper(): KeepText {
   const texts = new Map<string, string>();
-  return (text) => {
-    const kept = texts.get(text);
-    if (kept !== undefined) return kept;
-    texts.set(text, text);
-    return text;
+  // Neighbours mostly share what they hold in one field (an address's head): the last text kept
+  // for each field is compared before the map is looked in.
+  const last: string[] = [];
+  return (text, field) => {
+    if (text === last[field]) return last[field];
+    let kept = texts.get(text);
+    if (kept === undefined) {
+      texts.set(text, text);
+      kept = text;
+    }
+    last[field] = kept;
+    return kept;
   };
 }

@@ -108,7 +108,9 @@ export class ApiService {
   async getAllAudio(): Promise<GetAllAudio | null> {
     const wrapper = new ApiWrapper<GetAllAudio>();
     try {
-      const answer = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`);
+      const answer = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`, {
+        offMainThread: true,
+      });
       const json = decodeJsonObject(answer);
       if (answer.status === 200) wrapper.data = GetAllAudio.fromJson(json);
     } catch (error) {

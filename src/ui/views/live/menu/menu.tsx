@@ -9,6 +9,7 @@ import { DeviceUtil, useMediaQuery } from '@/utils/device_util';
 import { closeLabel, lIdx, tr } from '@/utils/localization';
 import { YBox } from '@/ui/widgets/spacers';
 import { ignoreFailure } from '@/platform/failures';
+import { holdReadingThread } from '@/platform/http';
 
 // Entries that push their screen over the live screen, in menu order.
 const pushedEntries: ReadonlyArray<readonly [string, string, string, string]> = [
@@ -76,6 +77,9 @@ export function VeltraDrawerMenu() {
     wasInFront.current = inFront;
   }, [inFront, rebuild]);
   const account = useFuture(loggedIn);
+  // The library reads its long catalogue on a thread of its own, which is started while the
+  // menu that opens it is shown: starting it at the tap would delay the request.
+  useEffect(holdReadingThread, []);
 
   const push = (name: string) => () => {
     void navigator.push(name);
