@@ -138,7 +138,16 @@ function splitStartScript(
   if (entry.source.length < minBytes) return assets;
   const lines = entry.source.split('\n');
   const units = moduleUnits(lines);
-  if (!units || units.prelude.to === 0 || units.modules.length === 0) {
+  // With chunks that share modules, the export moves the module system into a script of its
+  // own, which every other script requires, and the shared modules into another.
+  const runtime = page.find(
+    (asset) =>
+      (entry.metadata.requires ?? []).includes(asset.filename) &&
+      /\/__expo-metro-runtime-[0-9a-f]{32}\.js$/.test(asset.filename) &&
+      !/^__d\(/m.test(asset.source),
+  );
+  const runtimeApart = runtime !== undefined;
+  if (!units || (units.prelude.to === 0 && !runtimeApart) || units.modules.length === 0) {
     throw unknownLayout(`${entry.filename} is not a module system followed by definitions`);
   }
   const unnamed = units.modules.find((unit) => unit.id === undefined);
@@ -198,7 +207,13 @@ function splitStartScript(
       filename,
       originFilename: entry.originFilename,
       type: 'js',
-      metadata: { isAsync: false, requires: [], modulePaths: [], paths: {} },
+      // After the module system, where it comes in a script of its own.
+      metadata: {
+        isAsync: false,
+        requires: runtime ? [runtime.filename] : [],
+        modulePaths: [],
+        paths: {},
+      },
       source: `${code}\n${tail.join('\n')}\n`,
     };
     const mapOut = map && {

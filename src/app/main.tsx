@@ -13,7 +13,7 @@ import {
 } from '@/platform/app';
 import { AudioService, AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
-import { NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
+import { loadNavigator, NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { loadTaskCode } from '@/ui/views/live/audio_player_task';
@@ -85,11 +85,12 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
     .then(() => whenPicturesLoaded(PICTURES_WAIT_MS))
     .then(afterNextFrame);
   void runApp(MyApp).then(appShown);
-  // Then the other screens' code and fonts are fetched, so that a screen's first opening does not
-  // wait for the network; and the live stream's task code is run, so that the first tap on play
-  // does not wait for it. Not before: they would share the link and the page's thread with the
-  // artwork.
+  // Then, on the web, the navigation stack's code, which takes the first screen over; the other
+  // screens' code and fonts, so that a screen's first opening does not wait for the network; and
+  // the live stream's task code, so that the first tap on play does not wait for it. Not before:
+  // they would share the link and the page's thread with the artwork.
   void firstScreenComplete.then(() => {
+    loadNavigator();
     prefetchScreens();
     loadRemainingFonts();
     loadTaskCode();

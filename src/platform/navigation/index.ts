@@ -1,5 +1,5 @@
 export { lazyScreens, type LazyScreens } from './lazy_screens';
-export { NamedNavigator } from './navigator';
+export { loadNavigator, NamedNavigator } from './navigator';
 export {
   useHasRouteBelow,
   useIsRouteFocused,
