@@ -184,10 +184,11 @@ describe('the web bundle', () => {
     // parts; the entry only starts the app. The other screens come later, in a chunk of their own.
     assert.ok(sources[0]!.some((s) => s.includes('metro-runtime/src/polyfills/require.js')));
     assert.deepEqual(eager, [...Array<boolean>(scripts.length - 1).fill(true), false]);
+    // The entry starts the app; it may also define, lazily, what only later chunks use.
     const start = code
       .at(-1)!
       .split('\n')
-      .filter((line) => !/^(\/\/# |$)/.test(line));
+      .filter((line) => !/^(\/\/# |$)/.test(line) && !line.startsWith('__d('));
     assert.ok(start.length > 0 && start.every((line) => /^__r\(\d+\);$/.test(line)), start[0]);
     const eagerSources = sources.slice(0, -1).flat();
     for (const file of [
@@ -201,7 +202,11 @@ describe('the web bundle', () => {
     }
     assert.ok(eagerSources.some((s) => s.includes('/react-dom/cjs/react-dom-client.production')));
     const later = bundle('web').allSources.filter((s) => !eagerSources.includes(s));
-    for (const file of ['/src/ui/views/library/library.tsx', '/src/ui/views/about/about.tsx']) {
+    for (const file of [
+      '/src/ui/views/library/library.tsx',
+      '/src/ui/views/about/about.tsx',
+      '/src/platform/navigation/stack_navigator.tsx',
+    ]) {
       assert.ok(later.includes(file) && !eagerSources.includes(file), file);
     }
   });

@@ -138,16 +138,7 @@ function splitStartScript(
   if (entry.source.length < minBytes) return assets;
   const lines = entry.source.split('\n');
   const units = moduleUnits(lines);
-  // With chunks that share modules, the export moves the module system into a script of its
-  // own, which every other script requires, and the shared modules into another.
-  const runtime = page.find(
-    (asset) =>
-      (entry.metadata.requires ?? []).includes(asset.filename) &&
-      /\/__expo-metro-runtime-[0-9a-f]{32}\.js$/.test(asset.filename) &&
-      !/^__d\(/m.test(asset.source),
-  );
-  const runtimeApart = runtime !== undefined;
-  if (!units || (units.prelude.to === 0 && !runtimeApart) || units.modules.length === 0) {
+  if (!units || units.prelude.to === 0 || units.modules.length === 0) {
     throw unknownLayout(`${entry.filename} is not a module system followed by definitions`);
   }
   const unnamed = units.modules.find((unit) => unit.id === undefined);
@@ -207,13 +198,7 @@ function splitStartScript(
       filename,
       originFilename: entry.originFilename,
       type: 'js',
-      // After the module system, where it comes in a script of its own.
-      metadata: {
-        isAsync: false,
-        requires: runtime ? [runtime.filename] : [],
-        modulePaths: [],
-        paths: {},
-      },
+      metadata: { isAsync: false, requires: [], modulePaths: [], paths: {} },
       source: `${code}\n${tail.join('\n')}\n`,
     };
     const mapOut = map && {
@@ -262,6 +247,130 @@ function splitStartScript(
     }
   }
   return out;
+}
+
+/** The lines of a script without the comments and blank lines that close it. */
+function bodyLines(source) {
+  const lines = source.split('\n');
+  let end = lines.length;
+  while (end > 0 && /^(\/\/# |$)/.test(lines[end - 1])) end--;
+  return lines.slice(0, end);
+}
+
+/**
+ * The export's assets with the scripts that the entry requires joined into it, in the order the
+ * page runs them. Where later chunks share modules, the export moves the module system into a
+ * script of its own and the shared modules into another, both run before the entry; joined back,
+ * the start is split as one script, with two requests fewer. Source maps are joined with them.
+ * @param {SerialAsset[]} assets
+ * @returns {SerialAsset[]}
+ */
+function joinPageScripts(assets) {
+  const page = assets.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
+  const required = new Set(page.flatMap((asset) => asset.metadata.requires ?? []));
+  const entries = page.filter((asset) => !required.has(asset.filename));
+  // Anything else is told by the split.
+  if (entries.length !== 1) return assets;
+  const entry = entries[0];
+  const byName = new Map(page.map((asset) => [asset.filename, asset]));
+  /** @type {SerialAsset[]} */
+  const joined = [];
+  const visit = (/** @type {string} */ name) => {
+    const asset = byName.get(name);
+    if (!asset) throw unknownLayout(`the page's script ${name} is not among the assets`);
+    if (joined.includes(asset)) return;
+    (asset.metadata.requires ?? []).forEach(visit);
+    joined.push(asset);
+  };
+  (entry.metadata.requires ?? []).forEach(visit);
+  if (joined.length === 0) return assets;
+
+  const mapOf = (/** @type {SerialAsset} */ asset) =>
+    assets.find((other) => other.type === 'map' && other.filename === `${asset.filename}.map`);
+  const entryMap = mapOf(entry);
+  const lines = [];
+  /** @type {import('@jridgewell/sourcemap-codec').SourceMapMappings} */
+  const mappings = [];
+  const sources = [];
+  const names = [];
+  const contents = [];
+  const ignored = [];
+  for (const asset of [...joined, entry]) {
+    const own = asset === entry ? asset.source.split('\n') : bodyLines(asset.source);
+    const mapAsset = mapOf(asset);
+    const map = mapAsset ? JSON.parse(mapAsset.source) : undefined;
+    const decoded = map ? decode(map.mappings) : [];
+    const sourceAt = sources.length;
+    const nameAt = names.length;
+    own.forEach((line, at) => {
+      lines.push(line);
+      mappings.push(
+        (decoded[at] ?? []).map((segment) =>
+          segment.length === 1
+            ? segment
+            : segment.length === 4
+              ? [segment[0], segment[1] + sourceAt, segment[2], segment[3]]
+              : [segment[0], segment[1] + sourceAt, segment[2], segment[3], segment[4] + nameAt],
+        ),
+      );
+    });
+    if (map) {
+      sources.push(...map.sources);
+      names.push(...map.names);
+      contents.push(...map.sources.map((_, at) => map.sourcesContent?.[at] ?? null));
+      ignored.push(...(map.x_google_ignoreList ?? []).map((at) => at + sourceAt));
+    }
+  }
+  const gone = new Set([...joined, ...joined.map(mapOf)]);
+  const joinedNames = new Set(joined.map((script) => script.filename));
+  const source = lines.join('\n');
+  return assets.flatMap((asset) => {
+    if (gone.has(asset)) return [];
+    if (asset === entry) {
+      return [
+        {
+          ...entry,
+          metadata: {
+            ...entry.metadata,
+            requires: [],
+            modulePaths: [
+              ...joined.flatMap((script) => script.metadata.modulePaths ?? []),
+              ...(entry.metadata.modulePaths ?? []),
+            ],
+          },
+          source,
+        },
+      ];
+    }
+    if (asset === entryMap) {
+      const map = JSON.parse(asset.source);
+      delete map.x_facebook_sources;
+      return [
+        {
+          ...asset,
+          source: JSON.stringify({
+            ...map,
+            sources,
+            names,
+            sourcesContent: contents,
+            ...(ignored.length > 0 ? { x_google_ignoreList: ignored } : {}),
+            mappings: encode(mappings),
+          }),
+        },
+      ];
+    }
+    // The later chunks required them too: they are in the start now.
+    const requires = asset.metadata?.requires;
+    if (Array.isArray(requires) && requires.some((name) => joinedNames.has(name))) {
+      return [
+        {
+          ...asset,
+          metadata: { ...asset.metadata, requires: requires.filter((n) => !joinedNames.has(n)) },
+        },
+      ];
+    }
+    return [asset];
+  });
 }
 
 /**
@@ -380,7 +489,7 @@ function splitStartSerializer(serializer) {
         ? {
             ...bundle,
             artifacts: withScriptPreloads(
-              splitStartScript(bundle.artifacts, { eagerModules: ids }),
+              splitStartScript(joinPageScripts(bundle.artifacts), { eagerModules: ids }),
               baseUrl,
             ),
           }
@@ -394,4 +503,4 @@ function splitStartSerializer(serializer) {
   return /** @type {S} */ (Object.assign(wrapped, serializer));
 }
 
-module.exports = { reachedWithoutImport, splitStartScript, splitStartSerializer };
+module.exports = { joinPageScripts, reachedWithoutImport, splitStartScript, splitStartSerializer };

@@ -7,8 +7,9 @@ import vm from 'node:vm';
 
 import { decode, encode, type SourceMapLine } from '@jridgewell/sourcemap-codec';
 
-const { reachedWithoutImport, splitStartScript, splitStartSerializer } =
+const { joinPageScripts, reachedWithoutImport, splitStartScript, splitStartSerializer } =
   require('./split_start_script') as {
+    joinPageScripts: (assets: Asset[]) => Asset[];
     reachedWithoutImport: (entryPoint: string, graph: { dependencies: Graph }) => Set<string>;
     splitStartScript: (
       assets: Asset[],
@@ -189,6 +190,58 @@ const idsOf = (source: string) =>
 const all = (count: number) => Array.from({ length: count }, (_, id) => id);
 
 describe('the start script split', () => {
+  it('first joins the module system and the shared modules the entry requires back into it, maps and all', () => {
+    const { entry, sourceMap, late } = bundle(8);
+    const lines = code(entry.source);
+    const whole = JSON.parse(sourceMap.source) as Map3;
+    const decoded = decode(whole.mappings);
+    // As the export lays the page out when later chunks share modules.
+    const piece = (name: string, from: number, to: number, requires: string[]) => {
+      const filename = `${DIR}/${name}-${String(from).padStart(32, '0')}.js`;
+      const js: Asset = {
+        filename,
+        originFilename: name,
+        type: 'js',
+        metadata: { isAsync: false, requires, modulePaths: [`/${name}.ts`] },
+        source: `${lines.slice(from, to).join('\n')}\n//# sourceMappingURL=/${filename}.map\n`,
+      };
+      const map: Asset = {
+        filename: `${filename}.map`,
+        originFilename: name,
+        type: 'map',
+        metadata: {},
+        source: JSON.stringify({ ...whole, mappings: encode(decoded.slice(from, to)) }),
+      };
+      return [js, map] as const;
+    };
+    const [runtime, runtimeMap] = piece('__expo-metro-runtime', 0, 2, []);
+    const [common, commonMap] = piece('__common', 2, 5, [runtime.filename]);
+    const [rest, restMap] = piece('index', 5, lines.length, [common.filename, runtime.filename]);
+    const chunk: Asset = {
+      ...late,
+      metadata: { isAsync: true, requires: [runtime.filename, common.filename] },
+    };
+    const out = joinPageScripts([runtime, runtimeMap, common, commonMap, rest, restMap, chunk]);
+
+    assert.deepEqual(
+      out.map((asset) => asset.filename),
+      [rest.filename, restMap.filename, chunk.filename],
+    );
+    const [joined, joinedMap, laterChunk] = out as [Asset, Asset, Asset];
+    assert.deepEqual(code(joined.source), lines);
+    assert.deepEqual(joined.metadata.requires, []);
+    assert.deepEqual(laterChunk.metadata.requires, []);
+    const mappings = readMappings(JSON.parse(joinedMap.source) as Map3);
+    const original = readMappings(whole);
+    assert.deepEqual(mappings.slice(0, original.length), original);
+    assert.ok(mappings.slice(original.length).every((line) => line.length === 0));
+    assert.deepEqual(definedAtStart([{ js: joined }]), all(8));
+    // Then split as a script laid out as one.
+    const parts = pageScripts(splitStartScript(out, { minBytes: 0, partBytes: 200 }));
+    assert.ok(parts.length >= 2);
+    assert.deepEqual(definedAtStart(parts), all(8));
+  });
+
   it('without eager modules, serves the definitions in lazy parts, the entry last', () => {
     const { entry, sourceMap, late, assets } = bundle(40, { fakeStartAt: 15 });
     const out = splitStartScript(assets, { minBytes: 0, partBytes: 1500 });
