@@ -61,7 +61,8 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
   const fontsReady = loadFonts(fontFiles, firstScreenFonts, firstScreenText);
   // The play control waits for the service's first state. Connected now, while the language and
   // fonts are read, the first screen draws it in its first frame; the home entry's wrapper,
-  // created next, finds the connection made and keeps it from there.
+  // created with the stack (on the web once the navigation code has come), finds the connection
+  // made and keeps it from there.
   void ignoreFailure(AudioService.connect());
   let index = 0;
   try {
