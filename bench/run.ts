@@ -37,7 +37,7 @@ const BENCHMARKS: [string, Benchmark][] = [
   ['cold-start', coldStart],
   ['bundle', bundle],
   ['tap-to-playing', tapToPlaying],
-  ['heap-playing', (ctx, options) => heapPlaying(ctx, options.heapSeconds)],
+  ['heap-playing', (ctx, options) => heapPlaying(ctx, options.heapSeconds, options.explain)],
   ['toggle-1000', toggle1000],
   ['library-5000', library5000],
   ['status-read', statusRead],

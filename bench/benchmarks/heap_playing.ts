@@ -1,5 +1,8 @@
+import path from 'node:path';
+
 import { heapAfterGc, inFreshPage, pageReport } from '../lib/browser';
 import type { BenchContext } from '../lib/context';
+import { describeBreakdown, heapBreakdown, takeHeapSnapshot } from '../lib/heap_snapshot';
 import { playingProbe, readyProbe, type PlayingReport, type ReadyReport } from '../lib/probes';
 import type { Figure } from '../lib/stats';
 import { pointAt, REACTION_MS, withSteadyStream } from './tap_to_playing';
@@ -13,6 +16,7 @@ async function heapWhilePlaying(
   ctx: BenchContext,
   which: 'app' | 'baseline',
   seconds: number,
+  explain = false,
 ): Promise<number[]> {
   return inFreshPage(ctx.browser, async (page) => {
     const shown = await pageReport<ReadyReport>(page, '__benchReady', 60_000);
@@ -37,6 +41,17 @@ async function heapWhilePlaying(
       ),
     );
     if (!still) throw new Error(`the ${which} stopped playing during the run`);
+    if (explain) {
+      const label = `heap of the ${which === 'app' ? 'app' : 'blank app'} after ${seconds} s of the radio`;
+      // Saved for the memory panel of the developer tools.
+      const file = path.join(path.dirname(ctx.dirs.app), `heap-playing-${which}.heapsnapshot`);
+      for (const line of describeBreakdown(
+        label,
+        heapBreakdown(await takeHeapSnapshot(page, file)),
+      ))
+        ctx.log(line);
+      ctx.log(`  snapshot: ${path.relative(process.cwd(), file)} (open it in the memory panel)`);
+    }
     return heaps;
   });
 }
@@ -45,7 +60,11 @@ async function heapWhilePlaying(
  * The JS heap while the radio plays, against the blank app playing the same stream: each read
  * after a collection, from the end of a warm-up on. `seconds` long per side.
  */
-export async function heapPlaying(ctx: BenchContext, seconds: number): Promise<Figure[]> {
+export async function heapPlaying(
+  ctx: BenchContext,
+  seconds: number,
+  explain = false,
+): Promise<Figure[]> {
   if (seconds < WARM_UP_SECONDS) {
     throw new Error(`the heap needs ${WARM_UP_SECONDS} s of play at least`);
   }
@@ -54,8 +73,10 @@ export async function heapPlaying(ctx: BenchContext, seconds: number): Promise<F
     const app: number[][] = [];
     const baseline: number[][] = [];
     for (let i = 0; i < n; i++) {
-      app.push(await heapWhilePlaying(ctx, 'app', seconds));
-      baseline.push(await heapWhilePlaying(ctx, 'baseline', seconds));
+      // With --explain, the last pair also prints what each side's heap holds.
+      const last = explain && i === n - 1;
+      app.push(await heapWhilePlaying(ctx, 'app', seconds, last));
+      baseline.push(await heapWhilePlaying(ctx, 'baseline', seconds, last));
     }
     const mib = (values: number[]) => values.map((value) => value.toFixed(2)).join(', ');
     ctx.log(`  heap-playing: app ${app.map(mib).join(' | ')} MiB every ${SAMPLE_SECONDS} s`);
