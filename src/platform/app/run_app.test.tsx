@@ -1,11 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { registerRoot, runApp } from './run_app';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo/src/launch/registerRootComponent', () => ({
+  __esModule: true,
+  default: jest.fn(),
+}));
+const registerRootComponent = (
+  jest.requireMock('expo/src/launch/registerRootComponent') as { default: jest.Mock }
+).default;
 
 // As the provider does: without initial metrics it holds its children back until it has
 // measured the insets; a phone reports the window's metrics when the app starts.

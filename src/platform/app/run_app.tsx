@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +6,13 @@ import { ValueStream } from '../streams/value_stream';
 import { useStream } from '../ui/builders';
 import { GestureRoot } from './gesture_root';
 import { initialSafeAreaMetrics } from './safe_area';
+
+// The registration alone: the package's index also re-exports the native-module classes, and
+// with them their whole module, into the web's start.
+type Register = { default: typeof import('expo').registerRootComponent };
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const registered = require('expo/src/launch/registerRootComponent') as Register;
+const registerRootComponent = registered.default;
 
 const root = new ValueStream<ComponentType>();
 let reportShown = () => undefined as void;
