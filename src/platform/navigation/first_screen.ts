@@ -1,16 +1,8 @@
 import type { ComponentType } from 'react';
 
-import type { Entry, PageParams, RouteDrawer, RouteFocus } from './route_context';
+import type { Entry, PageParams, Place } from './route_context';
 
-/** Where a route's screen stands on the stack: what its `RoutePlace` is given. */
-export interface Place {
-  page: Entry | undefined;
-  routeKey: string;
-  at: number;
-  top: number;
-  drawer: RouteDrawer | null;
-  focus: RouteFocus | null;
-}
+export type { Place };
 
 /**
  * The initial route's screen, drawn on the web before the stack's code has come. The stack keeps

@@ -87,7 +87,17 @@ export interface RouteFocus {
   takeOpener(key: string): unknown;
 }
 
-/** A route's screen where it stands on the stack; `at` is -1 once the route is removed. */
+/** Where a route's screen stands on the stack; `at` is -1 once the route is removed. */
+export interface Place {
+  page: Entry | undefined;
+  routeKey: string;
+  at: number;
+  top: number;
+  drawer: RouteDrawer | null;
+  focus: RouteFocus | null;
+}
+
+/** A route's screen where it stands on the stack. */
 export function RoutePlace({
   page,
   routeKey,
@@ -96,15 +106,7 @@ export function RoutePlace({
   drawer,
   focus,
   children,
-}: {
-  page: Entry | undefined;
-  routeKey: string;
-  at: number;
-  top: number;
-  drawer: RouteDrawer | null;
-  focus: RouteFocus | null;
-  children: ReactNode;
-}) {
+}: Place & { children: ReactNode }) {
   const root = useRef<unknown>(null);
   const target = useRef<unknown>(null);
   // Focus still to be moved in: the screen's heading may be drawn after it came to the top.
