@@ -12,6 +12,7 @@ import { AppBar, boldFace, Scaffold, writtenIn } from '@/platform/ui';
 import { fonts } from '@/utils/colors';
 import { LiveScreen } from '@/ui/views/live/live';
 import { lIdx, tr } from '@/utils/localization';
+import { requestCatalogueForPush } from '@/core/services/api_service';
 
 // Every screen but the live one comes after the start.
 const late = lazyScreens(() => import('./late_screens'));
@@ -85,8 +86,15 @@ function NoRouteScreen({ name }: { name: string }) {
   );
 }
 
+// What a route's screen asks of the network when it is created, sent as its route is made:
+// before the screen's code has run, which may still be on its way.
+const opening: ReadonlyMap<string, () => void> = new Map([
+  ['/libraryroute', requestCatalogueForPush],
+]);
+
 export class VeltraRoute {
   static generateRoute(settings: RouteSettings): PageRoute {
+    opening.get(settings.name)?.();
     for (const [name, title, Screen] of table) {
       if (name === settings.name)
         return new VeltraFadeRoute({ screen: <Screen />, title: title() });

@@ -36,6 +36,25 @@ export class Audio {
     this.audioLinkRest = audio_link === null ? null : restAfter(audio_link, cut);
   }
 
+  /** A record from its parts as the constructor would cut them: addresses in head and rest. */
+  static ofParts(
+    thumbnailHead: string,
+    thumbnailRest: string | null,
+    audioLinkHead: string,
+    audioLinkRest: string | null,
+    title: string | null,
+    date_created: string | null,
+  ): Audio {
+    const audio = new Audio(null, null, title, null);
+    const parts = audio as unknown as Record<string, string | null>;
+    parts['date_created'] = date_created;
+    parts['thumbnailHead'] = thumbnailHead;
+    parts['thumbnailRest'] = thumbnailRest;
+    parts['audioLinkHead'] = audioLinkHead;
+    parts['audioLinkRest'] = audioLinkRest;
+    return audio;
+  }
+
   get thumbnail(): string | null {
     return this.thumbnailRest === null ? null : this.thumbnailHead + this.thumbnailRest;
   }

@@ -1,4 +1,5 @@
 import { Audio, type KeepText } from './audio';
+import type { CompactCatalogue } from './catalogue_reader';
 import { type JsonObject, readBool, readRecordList } from './json_read';
 
 /** The catalogue answer: the server's error flag and its recordings. */
@@ -14,6 +15,34 @@ export class GetAllAudio {
       readBool(map, 'error'),
       readRecordList(map, 'audios', (entry) => Audio.fromJson(entry, keep)),
     );
+  }
+
+  /** The catalogue as the worker's reader hands it over (see `CATALOGUE_READER`). */
+  static fromCompact(compact: CompactCatalogue): GetAllAudio {
+    const list = compact.audios;
+    if (list === null) return new GetAllAudio(compact.error, null);
+    const { shared, refs, texts, present } = list;
+    const count = present.length;
+    const audios = new Array<Audio | null>(count);
+    for (let index = 0; index < count; index++) {
+      if (present[index] === 0) {
+        audios[index] = null;
+        continue;
+      }
+      const at = index * 3;
+      const thumbnail = refs[at]!;
+      const audioLink = refs[at + 1]!;
+      const date = refs[at + 2]!;
+      audios[index] = Audio.ofParts(
+        thumbnail < 0 ? '' : shared[thumbnail]!,
+        texts[at]!,
+        audioLink < 0 ? '' : shared[audioLink]!,
+        texts[at + 1]!,
+        texts[at + 2]!,
+        date < 0 ? null : shared[date]!,
+      );
+    }
+    return new GetAllAudio(compact.error, audios);
   }
 
   /** The entries stay `Audio` records; `JSON.stringify` writes each through its own `toJson`. */

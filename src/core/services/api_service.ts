@@ -1,9 +1,16 @@
 import { config } from '@/config';
+import { CATALOGUE_READER, type CompactCatalogue } from '@/models/catalogue_reader';
 import { GetAllAudio } from '@/models/getAllAudio';
 import { StatusResponse } from '@/models/statusResponse';
 import { decodeJsonObject, JsonShapeError } from '@/models/json_read';
 import { failureText } from '@/platform/failures';
-import { encodeFormComponent, httpGet, httpPostForm, isWebAddress } from '@/platform/http';
+import {
+  encodeFormComponent,
+  httpGet,
+  httpGetRead,
+  httpPostForm,
+  isWebAddress,
+} from '@/platform/http';
 import { debugLog } from '@/platform/log';
 import { prefetchPicture } from '@/platform/ui';
 
@@ -64,6 +71,24 @@ export function whenEarlyStatusShown(): Promise<void> | undefined {
   return earlyStatusTaken ? earlyStatusDrawn : undefined;
 }
 
+let pushedCatalogue: Promise<GetAllAudio | null> | undefined;
+
+/**
+ * Sends the catalogue request of the library screen that a push of its route is about to create,
+ * so that the answer travels while the screen's code runs and it is built. Each push replaces an
+ * earlier request that no screen took.
+ */
+export function requestCatalogueForPush(): void {
+  pushedCatalogue = new ApiService().getAllAudio();
+}
+
+/** The request sent at the push of the library's route, once; undefined if none is waiting. */
+export function takePushedCatalogue(): Promise<GetAllAudio | null> | undefined {
+  const taken = pushedCatalogue;
+  pushedCatalogue = undefined;
+  return taken;
+}
+
 /**
  * How long the status request waits with nothing arriving before it counts as failed, so that a
  * stalled status host leaves the station playable. The length is the idle limit of iOS's URL
@@ -108,11 +133,16 @@ export class ApiService {
   async getAllAudio(): Promise<GetAllAudio | null> {
     const wrapper = new ApiWrapper<GetAllAudio>();
     try {
-      const answer = await httpGet(`${config.catalogueBaseUrl}/api/v1/audio/getAll`, {
-        offMainThread: true,
+      // Where it can, read apart from the screen's thread, which meanwhile draws the screen.
+      wrapper.data = await httpGetRead(`${config.catalogueBaseUrl}/api/v1/audio/getAll`, {
+        inWorker: CATALOGUE_READER,
+        received: (compact) =>
+          compact === null ? null : GetAllAudio.fromCompact(compact as CompactCatalogue),
+        here: (answer) => {
+          const json = decodeJsonObject(answer);
+          return answer.status === 200 ? GetAllAudio.fromJson(json) : null;
+        },
       });
-      const json = decodeJsonObject(answer);
-      if (answer.status === 200) wrapper.data = GetAllAudio.fromJson(json);
     } catch (error) {
       wrapper.isError = true;
       wrapper.message = failureText(error);

@@ -1,6 +1,6 @@
 import { encodeForm, FORM_CONTENT_TYPE } from './form';
 import type { FormFields, HttpResponse } from './types';
-import { getInWorker } from './worker_get';
+import { getInWorker, readInWorker } from './worker_get';
 
 function headersOf(answer: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -129,6 +129,23 @@ function joined(pieces: readonly Uint8Array[]): Uint8Array {
     offset += piece.length;
   }
   return body;
+}
+
+/**
+ * One GET as `httpGet` makes it, its answer made into a `T`: where the platform has a thread for
+ * scripts, there, by the script `inWorker` (see `readInWorker`), whose result `received` turns
+ * into the `T`; else, or if that thread cannot be started, by `here` on this thread.
+ */
+export async function httpGetRead<T>(
+  url: string,
+  reading: {
+    inWorker: string;
+    received: (value: unknown) => T;
+    here: (answer: HttpResponse) => T;
+  },
+): Promise<T> {
+  const plain = async () => reading.here(await read(await fetch(url, get)));
+  return readInWorker(url, get, reading.inWorker, reading.received, plain) ?? plain();
 }
 
 /** One POST of a form, encoded field by field in the given order. */

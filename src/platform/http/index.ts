@@ -1,4 +1,4 @@
-export { httpGet, httpPostForm, type GetOptions } from './client';
+export { httpGet, httpGetRead, httpPostForm, type GetOptions } from './client';
 export { charsetOf, decodeBody } from './charset';
 export { encodeForm, encodeFormComponent, FORM_CONTENT_TYPE } from './form';
 export type { FormFields, HttpResponse } from './types';

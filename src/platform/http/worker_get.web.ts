@@ -1,31 +1,36 @@
 import type { HttpResponse } from './types';
 
 // Runs in the worker: the request, and the reading of its whole body, which for a long answer
-// costs the page's thread more than decoding it. The bytes are handed over, not copied.
+// costs the page's thread more than decoding it; then, for a program with a reader, what that
+// makes of the answer. The bytes, or the reader's buffers, are handed over, not copied.
 const PROGRAM = `onmessage = async (event) => {
   try {
     const answer = await fetch(event.data.url, event.data.init);
     const headers = {};
     answer.headers.forEach((value, name) => { headers[name.toLowerCase()] = value; });
     const body = await answer.arrayBuffer();
-    postMessage({ status: answer.status, headers, body }, [body]);
+    if (!event.data.read) {
+      postMessage({ status: answer.status, headers, body }, [body]);
+      return;
+    }
+    const value = self.readAnswer({ status: answer.status, headers, body });
+    const transfer = (value && value.transfer) || [];
+    if (value) delete value.transfer;
+    postMessage({ status: answer.status, value, read: true }, transfer);
   } catch (error) {
     postMessage({ failure: String(error && error.message ? error.message : error), name: error && error.name });
   }
 };`;
-
-let programUrl: string | undefined;
-// A worker started ahead of the request that will use it: a new one takes some 10 to 20 ms
-// before it runs a line, longer than the request itself takes on a fast network.
-let spare: Reader | undefined;
-let holders = 0;
 
 /** A worker, and whether it failed to load: that may happen before a request is given to it. */
 class Reader {
   private failed = false;
   private onFailure: (() => void) | undefined;
 
-  constructor(readonly worker: Worker) {
+  constructor(
+    readonly worker: Worker,
+    readonly source: string | null,
+  ) {
     // The program catches its every failure into a message: an error here is one of loading it.
     worker.onerror = (event) => {
       event.preventDefault();
@@ -42,23 +47,37 @@ class Reader {
   }
 }
 
-function startWorker(): Reader | null {
+// The program's address for each reader (none: the key null), made once.
+const programs = new Map<string | null, string>();
+
+function startWorker(source: string | null): Reader | null {
   if (typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') return null;
   try {
-    programUrl ??= URL.createObjectURL(new Blob([PROGRAM], { type: 'text/javascript' }));
-    return new Reader(new Worker(programUrl));
+    let url = programs.get(source);
+    if (url === undefined) {
+      const text = source === null ? PROGRAM : `${source}\n${PROGRAM}`;
+      url = URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+      programs.set(source, url);
+    }
+    return new Reader(new Worker(url), source);
   } catch {
     return null;
   }
 }
 
+// A worker started ahead of the request that will use it: a new one takes some 10 to 20 ms
+// before it runs a line, longer than the request itself takes on a fast network.
+let spare: Reader | undefined;
+let holders = 0;
+
 /**
- * Starts a worker for the next GET read off the page's thread, while something that leads to
- * one is shown; the returned release stops it if no request took it by then.
+ * Starts a worker for the next GET read off the page's thread (by `reader`, see `readInWorker`),
+ * while something that leads to one is shown; the returned release stops it if no request took
+ * it by then.
  */
-export function holdReadingThread(): () => void {
+export function holdReadingThread(reader: string | null = null): () => void {
   holders++;
-  spare ??= startWorker() ?? undefined;
+  spare ??= startWorker(reader) ?? undefined;
   let released = false;
   return () => {
     if (released) return;
@@ -75,6 +94,8 @@ interface Answer {
   status?: number;
   headers?: Record<string, string>;
   body?: ArrayBuffer;
+  value?: unknown;
+  read?: boolean;
   failure?: string;
   name?: string;
 }
@@ -89,19 +110,63 @@ export function getInWorker(
   init: RequestInit,
   fallback: () => Promise<HttpResponse>,
 ): Promise<HttpResponse> | null {
-  const reader = spare ?? startWorker();
-  spare = undefined;
+  return inWorker(
+    url,
+    init,
+    null,
+    (answer) => ({
+      status: answer.status!,
+      headers: answer.headers ?? {},
+      body: new Uint8Array(answer.body!),
+    }),
+    fallback,
+  );
+}
+
+/**
+ * A GET read in a dedicated worker by `source`, a script that sets `self.readAnswer` to a
+ * function of the answer (status, headers in lower case, body as an ArrayBuffer) whose result,
+ * with any buffers it lists in its `transfer`, is handed to `received`; what it throws fails the
+ * request. Null where workers are missing; `fallback` does all of it on the page's thread if the
+ * worker cannot be loaded at all.
+ */
+export function readInWorker<T>(
+  url: string,
+  init: RequestInit,
+  source: string,
+  received: (value: unknown) => T,
+  fallback: () => Promise<T>,
+): Promise<T> | null {
+  return inWorker(url, init, source, (answer) => received(answer.value), fallback);
+}
+
+function inWorker<T>(
+  url: string,
+  init: RequestInit,
+  source: string | null,
+  received: (answer: Answer) => T,
+  fallback: () => Promise<T>,
+): Promise<T> | null {
+  let reader: Reader | null;
+  if (spare?.source === source) {
+    reader = spare;
+    spare = undefined;
+  } else {
+    reader = startWorker(source);
+  }
   if (!reader) return null;
   const { worker } = reader;
   // A blob's worker would resolve a relative address against the blob's own.
   const absolute = new URL(url, globalThis.location?.href).href;
-  return new Promise<HttpResponse>((resolve, reject) => {
+  return new Promise<T>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Answer>) => {
       worker.terminate();
       const answer = event.data;
-      if (answer.body instanceof ArrayBuffer && typeof answer.status === 'number') {
-        const body = new Uint8Array(answer.body);
-        resolve({ status: answer.status, headers: answer.headers ?? {}, body });
+      if (
+        typeof answer.status === 'number' &&
+        (source === null ? answer.body instanceof ArrayBuffer : answer.read === true)
+      ) {
+        resolve(received(answer));
       } else {
         const failure = new TypeError(answer.failure ?? 'The request failed');
         if (answer.name) failure.name = answer.name;
@@ -114,6 +179,6 @@ export function getInWorker(
     };
     // It had sent nothing.
     reader.whenFailed(() => fallback().then(resolve, reject));
-    worker.postMessage({ url: absolute, init });
+    worker.postMessage({ url: absolute, init, read: source !== null });
   });
 }

@@ -328,6 +328,21 @@ describe('LibraryScreen', () => {
     expect(fakePlayers).toHaveLength(3);
   });
 
+  it('sends its one catalogue request as its route is pushed, and shows that answer', async () => {
+    serveCatalogue({ audios: [recording(0), recording(1)] });
+    renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
+    const entry = await screen.findByRole('button', { name: 'On Demand' });
+    const catalogueRequests = () => requests.filter((url) => url.endsWith('/api/v1/audio/getAll'));
+    expect(catalogueRequests()).toHaveLength(0);
+    fireEvent.press(entry);
+    // Out with the push, before the screen's own code has had its turn.
+    expect(catalogueRequests()).toHaveLength(1);
+    expect(screen.queryByText('Recording 1')).toBeNull();
+    await screen.findByText('Recording 1');
+    expect(catalogueRequests()).toHaveLength(1);
+  });
+
   it.each([
     ['ends valid', ']}', ['Play Recording 0', 'Play Recording 1']],
     ['has a number for a title', ',{"title":7}]}', []],

@@ -9,7 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { ApiService } from '@/core/services/api_service';
+import { ApiService, takePushedCatalogue } from '@/core/services/api_service';
 import type { Audio } from '@/models/audio';
 import type { GetAllAudio } from '@/models/getAllAudio';
 import {
@@ -61,9 +61,10 @@ export class _LibraryScreenState {
   readonly playerCreated = new ValueStream<number>();
 
   constructor(private readonly createPlayer: AudioPlayerFactory = createForegroundPlayer) {
-    // Read as it arrives, but shown only once all of it has been read and found valid: a list
-    // drawn early would vanish, its playing recording with it, when the rest proves malformed.
-    this.allAudio = this.apiService.getAllAudio();
+    // Shown only once all of it has been read and found valid: a list drawn early would vanish,
+    // its playing recording with it, when the rest proves malformed. The push of the route that
+    // creates this screen has sent the request already, where it went through the route table.
+    this.allAudio = takePushedCatalogue() ?? this.apiService.getAllAudio();
   }
 
   playerAt(index: number): AudioPlayer {

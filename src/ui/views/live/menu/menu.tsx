@@ -10,6 +10,7 @@ import { closeLabel, lIdx, tr } from '@/utils/localization';
 import { YBox } from '@/ui/widgets/spacers';
 import { ignoreFailure } from '@/platform/failures';
 import { holdReadingThread } from '@/platform/http';
+import { CATALOGUE_READER } from '@/models/catalogue_reader';
 
 // Entries that push their screen over the live screen, in menu order.
 const pushedEntries: ReadonlyArray<readonly [string, string, string, string]> = [
@@ -79,7 +80,7 @@ export function VeltraDrawerMenu() {
   const account = useFuture(loggedIn);
   // The library reads its long catalogue on a thread of its own, which is started while the
   // menu that opens it is shown: starting it at the tap would delay the request.
-  useEffect(holdReadingThread, []);
+  useEffect(() => holdReadingThread(CATALOGUE_READER), []);
 
   const push = (name: string) => () => {
     void navigator.push(name);

@@ -1,0 +1,129 @@
+// The catalogue's answer read in a worker, apart from the page's thread: the same steps as
+// `decodeJsonObject` and `GetAllAudio.fromJson`, on the same rules, in plain script, since the
+// worker shares no module with the app. Tests hold the two to the same results.
+//
+// It hands back null for an answer other than 200, and otherwise the catalogue in a compact
+// form: texts that the records share (an address up to its last "/", a date) once, in `shared`,
+// and the rest in flat lists; a text that crosses to the page this way arrives as one of its own.
+export const CATALOGUE_READER = String.raw`
+self.readAnswer = function (answer) {
+  var W1252 = { 'windows-1252': true, 'cp1252': true, 'x-cp1252': true };
+  function charsetOf(contentType) {
+    if (!contentType) return null;
+    var params = contentType.split(';').slice(1);
+    for (var i = 0; i < params.length; i++) {
+      var param = params[i];
+      var eq = param.indexOf('=');
+      if (eq < 0) continue;
+      if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+      var value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').trim().toLowerCase();
+      return value || null;
+    }
+    return null;
+  }
+  function decode(contentType, bytes) {
+    var charset = charsetOf(contentType);
+    var decoder = null;
+    if (charset !== null) {
+      try {
+        decoder = new TextDecoder(charset, { fatal: true });
+      } catch (unknown) {
+        decoder = null;
+      }
+      if (decoder && decoder.encoding === 'windows-1252' && !W1252[charset]) decoder = null;
+    }
+    if (decoder) return decoder.decode(bytes);
+    var text = '';
+    for (var at = 0; at < bytes.length; at += 0x8000) {
+      text += String.fromCharCode.apply(null, bytes.subarray(at, at + 0x8000));
+    }
+    return text;
+  }
+  function wrong(key, expected) {
+    throw new TypeError('"' + key + '" should be ' + expected);
+  }
+  function text(map, key) {
+    var value = map[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') wrong(key, 'text');
+    return value;
+  }
+  var decoded = JSON.parse(decode(answer.headers['content-type'], new Uint8Array(answer.body)));
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new TypeError('The answer is not a JSON object');
+  }
+  if (answer.status !== 200) return null;
+  var error = decoded.error;
+  if (error === undefined) error = null;
+  if (error !== null && typeof error !== 'boolean') wrong('error', 'a boolean');
+  var list = decoded.audios;
+  if (list === undefined || list === null) return { error: error, audios: null };
+  if (!Array.isArray(list)) wrong('audios', 'a list');
+  var count = list.length;
+  var shared = [];
+  var indexOf = new Map();
+  var refs = new Int32Array(count * 3);
+  var texts = new Array(count * 3);
+  var present = new Uint8Array(count);
+  function share(value) {
+    var index = indexOf.get(value);
+    if (index === undefined) {
+      index = shared.length;
+      shared.push(value);
+      indexOf.set(value, index);
+    }
+    return index;
+  }
+  // Neighbours mostly share an address's head: compared with the last one, field by field,
+  // before the map is looked in.
+  var lastHead = ['', ''];
+  var lastRef = [-1, -1];
+  function address(value, at, field) {
+    var cut = value === null ? 0 : value.lastIndexOf('/') + 1;
+    if (cut === 0) {
+      refs[at] = -1;
+      texts[at] = value;
+      return;
+    }
+    var head = lastHead[field];
+    if (cut !== head.length || !value.startsWith(head)) {
+      head = value.slice(0, cut);
+      lastHead[field] = head;
+      lastRef[field] = share(head);
+    }
+    refs[at] = lastRef[field];
+    texts[at] = value.slice(cut);
+  }
+  for (var i = 0; i < count; i++) {
+    var entry = list[i];
+    if (entry === null) continue;
+    if (typeof entry !== 'object' || Array.isArray(entry)) wrong('audios[' + i + ']', 'an object');
+    var at = i * 3;
+    present[i] = 1;
+    address(text(entry, 'thumbnail'), at, 0);
+    address(text(entry, 'audio_link'), at + 1, 1);
+    texts[at + 2] = text(entry, 'title');
+    var date = text(entry, 'date_created');
+    refs[at + 2] = date === null ? -1 : share(date);
+  }
+  return {
+    error: error,
+    audios: { shared: shared, refs: refs, texts: texts, present: present },
+    transfer: [refs.buffer, present.buffer],
+  };
+};
+`;
+
+/** The catalogue as `CATALOGUE_READER` hands it over. */
+export interface CompactCatalogue {
+  readonly error: boolean | null;
+  readonly audios: {
+    readonly shared: readonly string[];
+    /** Per recording: the shared heads of its two addresses and its date; -1 for none. */
+    readonly refs: Int32Array;
+    /** Per recording: the rests of its two addresses (null for a missing one), its title. */
+    readonly texts: ReadonlyArray<string | null>;
+    /** Per entry: 0 for a null entry. */
+    readonly present: Uint8Array;
+  } | null;
+}
