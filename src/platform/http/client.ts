@@ -1,6 +1,6 @@
 import { encodeForm, FORM_CONTENT_TYPE } from './form';
 import type { FormFields, HttpResponse } from './types';
-import { getInWorker, readInWorker } from './worker_get';
+import { readInWorker } from './worker_get';
 
 function headersOf(answer: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -53,20 +53,12 @@ export interface GetOptions {
    * body. Without it the request waits as long as the platform's fetch does.
    */
   readonly noDataLimitMs?: number;
-  /**
-   * Reads the answer on a thread of its own where the platform has one: for a long answer, whose
-   * reading would hold up the screen that waits for it.
-   */
-  readonly offMainThread?: boolean;
 }
 
 /** One GET, without headers, credentials or cache of our own; fails without an answer. */
 export async function httpGet(url: string, options: GetOptions = {}): Promise<HttpResponse> {
   const limit = options.noDataLimitMs;
-  if (limit === undefined) {
-    const plain = async () => read(await fetch(url, get));
-    return (options.offMainThread ? getInWorker(url, get, plain) : null) ?? plain();
-  }
+  if (limit === undefined) return read(await fetch(url, get));
   const silence = new SilenceLimit(limit);
   try {
     const answer = await silence.within(fetch(url, { ...get, signal: silence.signal }));

@@ -3,8 +3,7 @@
  */
 import { installNodeFetch, LoopbackServer, unreachableBaseUrl } from '@/test_utils/loopback_server';
 
-import type { HttpResponse } from './types';
-import { getInWorker, holdReadingThread } from './worker_get.web';
+import { holdReadingThread, readInWorker } from './worker_get.web';
 
 beforeEach(() => jest.useRealTimers());
 
@@ -38,12 +37,14 @@ class FakeWorker {
         const data = structuredClone(message, { transfer });
         setTimeout(() => !this.terminated && this.onmessage?.({ data }));
       };
+      // The worker's own global scope.
       const run = new Function(
+        'self',
         'postMessage',
         'fetch',
         `let onmessage;\n${source}\nreturn onmessage;`,
       );
-      return run(post, globalThis.fetch) as (event: { data: unknown }) => void;
+      return run({}, post, globalThis.fetch) as (event: { data: unknown }) => void;
     })();
   }
 
@@ -84,8 +85,28 @@ beforeEach(() => {
 });
 
 const init = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'follow' } as const;
-const unused = (): Promise<HttpResponse> => Promise.reject(new Error('fell back'));
-const text = (answer: HttpResponse) => new TextDecoder().decode(answer.body);
+
+interface Read {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+  /** Whether the bytes reached the page: the reader's buffer, handed over. */
+  bytes: number;
+}
+// A reader that keeps the answer as it came, and hands its body's bytes over.
+const READER = `self.readAnswer = function (answer) {
+  var bytes = new Uint8Array(answer.body);
+  if (answer.status === 418) throw new TypeError('not a teapot answer');
+  return { status: answer.status, headers: answer.headers, text: new TextDecoder().decode(bytes),
+    bytes: bytes, transfer: [answer.body] };
+};`;
+const unused = (): Promise<Read> => Promise.reject(new Error('fell back'));
+const received = (value: unknown) => {
+  const read = value as Omit<Read, 'bytes'> & { bytes: Uint8Array };
+  return { ...read, bytes: read.bytes.length };
+};
+const getInWorker = (url: string, _init: RequestInit, fallback: () => Promise<Read>) =>
+  readInWorker(url, init, READER, received, fallback);
 
 describe('a GET read in a worker', () => {
   it('hands over the status, the headers in lower case and the body, from one request', async () => {
@@ -101,11 +122,18 @@ describe('a GET read in a worker', () => {
       'application/json; charset=utf-8',
       'yes',
     ]);
-    expect(text(answer)).toBe('{"title":"Café"}');
+    expect([answer.text, answer.bytes]).toEqual(['{"title":"Café"}', 17]);
     expect(server.received.map((request) => [request.method, request.path])).toEqual([
       ['GET', '/doc'],
     ]);
     expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([true]);
+  });
+
+  it('fails with what the reader throws', async () => {
+    server.handler = () => ({ status: 418, body: 'tea' });
+    await expect(getInWorker(`${server.baseUrl}/doc`, init, unused)).rejects.toThrow(
+      'not a teapot answer',
+    );
   });
 
   it('fails, with the failure of the request, when there is no server', async () => {
@@ -119,18 +147,19 @@ describe('a GET read in a worker', () => {
     const answer = await getInWorker(`${server.baseUrl}/doc`, init, async () => ({
       status: 200,
       headers: {},
-      body: new TextEncoder().encode('by the page'),
+      text: 'by the page',
+      bytes: 11,
     }))!;
-    expect(text(answer)).toBe('by the page');
+    expect(answer.text).toBe('by the page');
     expect(server.received).toHaveLength(0);
   });
 
   it('makes the request itself when the worker held ahead failed to load before it', async () => {
     FakeWorker.failToLoad = true;
-    const release = holdReadingThread();
+    const release = holdReadingThread(READER);
     // Let it fail first.
     await new Promise((resolve) => setTimeout(resolve, 10));
-    const fallback = jest.fn(async () => ({ status: 204, headers: {}, body: new Uint8Array() }));
+    const fallback = jest.fn(async () => ({ status: 204, headers: {}, text: '', bytes: 0 }));
     await expect(getInWorker(`${server.baseUrl}/doc`, init, fallback)).resolves.toMatchObject({
       status: 204,
     });
@@ -143,7 +172,7 @@ describe('a GET read in a worker', () => {
     holder.Worker = undefined;
     try {
       expect(getInWorker(`${server.baseUrl}/doc`, init, unused)).toBeNull();
-      holdReadingThread()();
+      holdReadingThread(READER)();
     } finally {
       holder.Worker = FakeWorker;
     }
@@ -151,8 +180,16 @@ describe('a GET read in a worker', () => {
 });
 
 describe('the worker held ahead', () => {
+  it('is left alone by a request with another reader', async () => {
+    const release = holdReadingThread(READER);
+    await readInWorker(`${server.baseUrl}/one`, init, `${READER}\n// another`, received, unused);
+    expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([false, true]);
+    release();
+    expect(FakeWorker.made[0]!.terminated).toBe(true);
+  });
+
   it('is the one the next request uses, and a later request starts its own', async () => {
-    const release = holdReadingThread();
+    const release = holdReadingThread(READER);
     expect(FakeWorker.made).toHaveLength(1);
     await getInWorker(`${server.baseUrl}/one`, init, unused);
     expect(FakeWorker.made).toHaveLength(1);
@@ -163,8 +200,8 @@ describe('the worker held ahead', () => {
   });
 
   it('is stopped unused when the last holder lets it go, once however often it is let go', () => {
-    const first = holdReadingThread();
-    const second = holdReadingThread();
+    const first = holdReadingThread(READER);
+    const second = holdReadingThread(READER);
     expect(FakeWorker.made).toHaveLength(1);
     first();
     first();
@@ -172,7 +209,7 @@ describe('the worker held ahead', () => {
     second();
     expect(FakeWorker.made[0]!.terminated).toBe(true);
     // The next request starts a worker of its own.
-    const next = holdReadingThread();
+    const next = holdReadingThread(READER);
     expect(FakeWorker.made).toHaveLength(2);
     next();
   });

@@ -1,18 +1,14 @@
 import type { HttpResponse } from './types';
 
-// Runs in the worker: the request, and the reading of its whole body, which for a long answer
-// costs the page's thread more than decoding it; then, for a program with a reader, what that
-// makes of the answer. The bytes, or the reader's buffers, are handed over, not copied.
+// Runs in the worker, after its reader: the request, the reading of its whole body (which for a
+// long answer costs a thread more than decoding it), and what the reader makes of the answer.
+// The reader's buffers are handed over, not copied.
 const PROGRAM = `onmessage = async (event) => {
   try {
     const answer = await fetch(event.data.url, event.data.init);
     const headers = {};
     answer.headers.forEach((value, name) => { headers[name.toLowerCase()] = value; });
     const body = await answer.arrayBuffer();
-    if (!event.data.read) {
-      postMessage({ status: answer.status, headers, body }, [body]);
-      return;
-    }
     const value = self.readAnswer({ status: answer.status, headers, body });
     const transfer = (value && value.transfer) || [];
     if (value) delete value.transfer;
@@ -29,7 +25,7 @@ class Reader {
 
   constructor(
     readonly worker: Worker,
-    readonly source: string | null,
+    readonly source: string,
   ) {
     // The program catches its every failure into a message: an error here is one of loading it.
     worker.onerror = (event) => {
@@ -47,15 +43,15 @@ class Reader {
   }
 }
 
-// The program's address for each reader (none: the key null), made once.
-const programs = new Map<string | null, string>();
+// The program's address for each reader, made once.
+const programs = new Map<string, string>();
 
-function startWorker(source: string | null): Reader | null {
+function startWorker(source: string): Reader | null {
   if (typeof Worker !== 'function' || typeof URL.createObjectURL !== 'function') return null;
   try {
     let url = programs.get(source);
     if (url === undefined) {
-      const text = source === null ? PROGRAM : `${source}\n${PROGRAM}`;
+      const text = `${source}\n${PROGRAM}`;
       url = URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
       programs.set(source, url);
     }
@@ -71,11 +67,11 @@ let spare: Reader | undefined;
 let holders = 0;
 
 /**
- * Starts a worker for the next GET read off the page's thread (by `reader`, see `readInWorker`),
+ * Starts a worker for the next GET read off the page's thread by `reader` (see `readInWorker`),
  * while something that leads to one is shown; the returned release stops it if no request took
  * it by then.
  */
-export function holdReadingThread(reader: string | null = null): () => void {
+export function holdReadingThread(reader: string): () => void {
   holders++;
   spare ??= startWorker(reader) ?? undefined;
   let released = false;
@@ -92,35 +88,10 @@ export function holdReadingThread(reader: string | null = null): () => void {
 
 interface Answer {
   status?: number;
-  headers?: Record<string, string>;
-  body?: ArrayBuffer;
   value?: unknown;
   read?: boolean;
   failure?: string;
   name?: string;
-}
-
-/**
- * A GET whose answer is read in a dedicated worker, so that the page's thread goes on drawing
- * meanwhile; null where workers are missing. A worker that cannot start at all (a page that
- * forbids them) has sent nothing: `fallback` then makes the request on the page's thread.
- */
-export function getInWorker(
-  url: string,
-  init: RequestInit,
-  fallback: () => Promise<HttpResponse>,
-): Promise<HttpResponse> | null {
-  return inWorker(
-    url,
-    init,
-    null,
-    (answer) => ({
-      status: answer.status!,
-      headers: answer.headers ?? {},
-      body: new Uint8Array(answer.body!),
-    }),
-    fallback,
-  );
 }
 
 /**
@@ -135,16 +106,6 @@ export function readInWorker<T>(
   init: RequestInit,
   source: string,
   received: (value: unknown) => T,
-  fallback: () => Promise<T>,
-): Promise<T> | null {
-  return inWorker(url, init, source, (answer) => received(answer.value), fallback);
-}
-
-function inWorker<T>(
-  url: string,
-  init: RequestInit,
-  source: string | null,
-  received: (answer: Answer) => T,
   fallback: () => Promise<T>,
 ): Promise<T> | null {
   let reader: Reader | null;
@@ -162,11 +123,8 @@ function inWorker<T>(
     worker.onmessage = (event: MessageEvent<Answer>) => {
       worker.terminate();
       const answer = event.data;
-      if (
-        typeof answer.status === 'number' &&
-        (source === null ? answer.body instanceof ArrayBuffer : answer.read === true)
-      ) {
-        resolve(received(answer));
+      if (typeof answer.status === 'number' && answer.read === true) {
+        resolve(received(answer.value));
       } else {
         const failure = new TypeError(answer.failure ?? 'The request failed');
         if (answer.name) failure.name = answer.name;
@@ -179,6 +137,6 @@ function inWorker<T>(
     };
     // It had sent nothing.
     reader.whenFailed(() => fallback().then(resolve, reject));
-    worker.postMessage({ url: absolute, init, read: source !== null });
+    worker.postMessage({ url: absolute, init });
   });
 }
