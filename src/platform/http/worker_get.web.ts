@@ -1,5 +1,3 @@
-import type { HttpResponse } from './types';
-
 // Runs in the worker, after its reader: the request, the reading of its whole body (which for a
 // long answer costs a thread more than decoding it), and what the reader makes of the answer.
 // The reader's buffers are handed over, not copied.
