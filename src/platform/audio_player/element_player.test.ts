@@ -1,4 +1,4 @@
-import { createElementPlayer } from './element_player';
+import { createElementPlayer, prepareElement } from './element_player';
 import type { PlayerState } from './types';
 
 const URL = 'https://radio.example/station/listen';
@@ -125,5 +125,31 @@ describe('the audio element player', () => {
     await player.release();
     audio.fire('playing');
     expect(states.at(-1)).toBe('silent none');
+  });
+
+  it('plays the first player through the element made ahead, and makes each later one anew', async () => {
+    const made: FakeAudio[] = [];
+    const scope = globalThis as { Audio?: unknown };
+    const browserAudio = scope.Audio;
+    scope.Audio = class extends FakeAudio {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    };
+    try {
+      prepareElement();
+      prepareElement();
+      expect(made).toHaveLength(1);
+      const first = createElementPlayer();
+      void first.play();
+      void first.setUrl(URL);
+      expect(made).toHaveLength(1);
+      expect(made[0]?.calls).toEqual([`load ${URL}`, 'play']);
+      createElementPlayer();
+      expect(made).toHaveLength(2);
+    } finally {
+      scope.Audio = browserAudio;
+    }
   });
 });

@@ -56,8 +56,24 @@ export function elementEngine(createElement: () => HTMLAudioElement): EngineFact
   };
 }
 
+// A page's first media element takes the browser milliseconds to set up, on a slow phone more
+// than the rest of the tap does before the stream is asked for. Made while the page is idle,
+// the element is there when the first tap needs it.
+let spare: HTMLAudioElement | null = null;
+
+/** Makes the element that the next player of `createElementPlayer()` plays through. */
+export function prepareElement(): void {
+  spare ??= new Audio();
+}
+
+function takeElement(): HTMLAudioElement {
+  const element = spare ?? new Audio();
+  spare = null;
+  return element;
+}
+
 export function createElementPlayer(
-  createElement: () => HTMLAudioElement = () => new Audio(),
+  createElement: () => HTMLAudioElement = takeElement,
 ): StreamPlayer {
   return new StreamPlayer(elementEngine(createElement));
 }

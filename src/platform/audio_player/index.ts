@@ -1,3 +1,3 @@
 export * from './types';
 export { withAudioFocus } from './audio_focus';
-export { createLivePlayer } from './live_player';
+export { createLivePlayer, prepareLivePlayer } from './live_player';

@@ -6,3 +6,6 @@ import type { AudioPlayer } from './types';
 export function createLivePlayer(): AudioPlayer {
   return withAudioFocus(createTrackPlayerPlayer());
 }
+
+/** The track player is set up by the media service: nothing to ready here. */
+export function prepareLivePlayer(): void {}

@@ -1,5 +1,10 @@
 import { config } from '@/config';
-import { createLivePlayer, type AudioPlayer, type PlayerState } from '@/platform/audio_player';
+import {
+  createLivePlayer,
+  prepareLivePlayer,
+  type AudioPlayer,
+  type PlayerState,
+} from '@/platform/audio_player';
 import {
   AudioServiceBackground,
   BackgroundAudioTask,
@@ -115,10 +120,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 }
 
 /**
- * Does nothing but run this module, and on the web the player's modules with it
- * (metro.config.js), so that the first tap does not wait for their code.
+ * Runs this module, and on the web the player's modules with it (metro.config.js), and readies
+ * the player's platform parts, so that the first tap waits for neither.
  */
-export function loadTaskCode(): void {}
+export function loadTaskCode(): void {
+  prepareLivePlayer();
+}
 
 /** Run by the service on the task's side when the live screen starts it. */
 export async function _backgroundTaskEntrypoint(): Promise<void> {
