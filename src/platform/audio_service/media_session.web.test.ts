@@ -24,10 +24,23 @@ const state = (fields: Partial<PlaybackState>): PlaybackState => ({
   ...fields,
 });
 
+/** The tasks the adapter has asked for and not yet had run. */
+const later: (() => void)[] = [];
+const runLater = () => later.splice(0).forEach((job) => job());
+
+beforeEach(() => {
+  later.length = 0;
+});
+
 function activated(session = new FakeMediaSession()) {
   const requests: TaskRequest[] = [];
-  const adapter = createWebMediaSession(session, (init) => init as MediaMetadata);
+  const adapter = createWebMediaSession(
+    session,
+    (init) => init as MediaMetadata,
+    (job) => later.push(job),
+  );
   adapter.activate(options, (request) => requests.push(request));
+  runLater();
   return { session, adapter, requests };
 }
 
@@ -56,6 +69,7 @@ describe('the browser media session', () => {
       title: 'Veltracast',
       album: 'Veltracast',
     });
+    runLater();
     expect(session.metadata).toEqual({
       title: 'Veltracast',
       album: 'Veltracast',
@@ -76,6 +90,7 @@ describe('the browser media session', () => {
   ])('shows a %s state as %s', async (_case, fields, expected) => {
     const { session, adapter } = activated();
     await adapter.setPlaybackState(state(fields));
+    runLater();
     expect(session.playbackState).toBe(expected);
   });
 
@@ -84,6 +99,7 @@ describe('the browser media session', () => {
     await adapter.setMediaItem({ id: 'x', title: 'Veltracast', album: 'Veltracast' });
     await adapter.setPlaybackState(state({ playing: true }));
     await adapter.deactivate();
+    runLater();
     expect([session.metadata, session.playbackState, session.handlers.get('play')]).toEqual([
       null,
       'none',
@@ -96,8 +112,68 @@ describe('the browser media session', () => {
     const { session, requests } = activated(new FakeMediaSession(true));
     session.handlers.get('play')?.({ action: 'play' });
     expect(requests).toEqual([{ type: 'play' }]);
-    const none = createWebMediaSession(undefined);
+    const none = createWebMediaSession(undefined, undefined, (job) => later.push(job));
     none.activate(options, () => undefined);
     await expect(none.setPlaybackState(state({ playing: true }))).resolves.toBeUndefined();
+    expect(later).toEqual([]);
+  });
+
+  it('writes nothing in the task that asks: all of it follows in one later task, in order', async () => {
+    const session = new FakeMediaSession();
+    const first = createWebMediaSession(
+      session,
+      (init) => init as MediaMetadata,
+      (job) => later.push(job),
+    );
+    // A task's whole start, as the tap on play makes it.
+    first.activate(options, () => undefined);
+    await first.setMediaItem({ id: 'x', title: 'Veltracast', album: 'Veltracast' });
+    await first.setPlaybackState(
+      state({ controls: [MediaControl.play], processingState: 'ready' }),
+    );
+    await first.setPlaybackState(state({ playing: true }));
+    expect([session.handlers.size, session.metadata, session.playbackState]).toEqual([
+      0,
+      null,
+      'none',
+    ]);
+    expect(later).toHaveLength(1);
+    runLater();
+    expect([session.handlers.has('play'), session.metadata?.title, session.playbackState]).toEqual([
+      true,
+      'Veltracast',
+      'playing',
+    ]);
+    // A task that ends and a fresh one that starts write in the order they asked.
+    const second = createWebMediaSession(
+      session,
+      (init) => init as MediaMetadata,
+      (job) => later.push(job),
+    );
+    await first.deactivate();
+    second.activate(options, () => undefined);
+    await second.setPlaybackState(
+      state({ controls: [MediaControl.play], processingState: 'ready' }),
+    );
+    runLater();
+    expect([session.handlers.get('play'), session.playbackState]).toEqual([
+      expect.any(Function),
+      'paused',
+    ]);
+  });
+
+  it('goes on with the other writes when the browser refuses one', async () => {
+    const session = new FakeMediaSession();
+    const adapter = createWebMediaSession(
+      session,
+      () => {
+        throw new TypeError('the artwork address is not valid');
+      },
+      (job) => later.push(job),
+    );
+    await adapter.setMediaItem({ id: 'x', title: 'Veltracast', album: 'Veltracast', artUri: ':' });
+    await adapter.setPlaybackState(state({ playing: true }));
+    runLater();
+    expect(session.playbackState).toBe('playing');
   });
 });
