@@ -12,14 +12,29 @@ type Read = { value: GetAllAudio | null } | { failure: string };
 const kind = (error: unknown) =>
   error instanceof SyntaxError ? 'SyntaxError' : error instanceof TypeError ? 'TypeError' : 'other';
 
-function inWorker(status: number, contentType: string | undefined, body: Uint8Array): Read {
+// The body in pieces of 3 bytes, so that the pieces cut letters of more than one byte apart.
+function piecesOf(body: Uint8Array): () => Promise<Uint8Array | null> {
+  let at = 0;
+  return async () => {
+    if (at >= body.length) return null;
+    const piece = body.slice(at, at + 3);
+    at += 3;
+    return piece;
+  };
+}
+
+async function inWorker(
+  status: number,
+  contentType: string | undefined,
+  body: Uint8Array,
+): Promise<Read> {
   try {
     // As it crosses to the page: a structured clone.
     const compact = structuredClone(
-      scope.readAnswer!({
+      await scope.readAnswer!({
         status,
         headers: contentType === undefined ? {} : { 'content-type': contentType },
-        body: body.slice().buffer,
+        pieces: piecesOf(body),
       }),
     ) as (CompactCatalogue & { transfer?: unknown }) | null;
     if (compact) delete compact.transfer;
@@ -94,14 +109,17 @@ describe('the catalogue read in a worker', () => {
       new Uint8Array([...bytes('{"audios":[{"title":"'), 0x80, 0xe9, ...bytes('"}]}')]),
     ],
     ['an unknown charset', 200, 'application/json; charset=x-veltra', catalogue([entry('é')])],
-  ])('gives what the page would for %s', (_case, status, contentType, body) => {
-    expect(inWorker(status, contentType, body)).toEqual(here(status, contentType, body));
+  ])('gives what the page would for %s', async (_case, status, contentType, body) => {
+    expect(await inWorker(status, contentType, body)).toEqual(here(status, contentType, body));
   });
 
-  it('fails where the page fails, and hands over records equal to the page’s', () => {
-    expect(inWorker(200, utf8, catalogue([entry(7)]))).toEqual({ failure: 'TypeError' });
-    expect(inWorker(200, utf8, bytes('<html>'))).toEqual({ failure: 'SyntaxError' });
-    const read = inWorker(200, utf8, catalogue([entry('A')]));
+  it('fails where the page fails, and hands over records equal to the page’s', async () => {
+    expect(await inWorker(200, utf8, catalogue([entry(7)]))).toEqual({ failure: 'TypeError' });
+    expect(await inWorker(200, utf8, bytes('<html>'))).toEqual({ failure: 'SyntaxError' });
+    expect(await inWorker(200, utf8, new Uint8Array([0x7b, 0xe6, 0x96]))).toEqual({
+      failure: 'TypeError',
+    });
+    const read = await inWorker(200, utf8, catalogue([entry('A')]));
     expect(read).toEqual({ value: expect.any(GetAllAudio) });
     const audio = (read as { value: GetAllAudio }).value.audios![0]!;
     expect([audio.thumbnail, audio.audio_link, audio.title, audio.toJson()]).toEqual([

@@ -6,7 +6,7 @@
 // form: texts that the records share (an address up to its last "/", a date) once, in `shared`,
 // and the rest in flat lists; a text that crosses to the page this way arrives as one of its own.
 export const CATALOGUE_READER = String.raw`
-self.readAnswer = function (answer) {
+self.readAnswer = async function (answer) {
   var W1252 = { 'windows-1252': true, 'cp1252': true, 'x-cp1252': true };
   function charsetOf(contentType) {
     if (!contentType) return null;
@@ -21,7 +21,9 @@ self.readAnswer = function (answer) {
     }
     return null;
   }
-  function decode(contentType, bytes) {
+  // Decoded piece by piece as the body arrives; the same text, and the same failures, as
+  // decoding it whole.
+  async function decode(contentType, pieces) {
     var charset = charsetOf(contentType);
     var decoder = null;
     if (charset !== null) {
@@ -32,12 +34,19 @@ self.readAnswer = function (answer) {
       }
       if (decoder && decoder.encoding === 'windows-1252' && !W1252[charset]) decoder = null;
     }
-    if (decoder) return decoder.decode(bytes);
-    var text = '';
-    for (var at = 0; at < bytes.length; at += 0x8000) {
-      text += String.fromCharCode.apply(null, bytes.subarray(at, at + 0x8000));
+    var parts = [];
+    var piece;
+    if (decoder) {
+      while ((piece = await pieces())) parts.push(decoder.decode(piece, { stream: true }));
+      parts.push(decoder.decode());
+      return parts.join('');
     }
-    return text;
+    while ((piece = await pieces())) {
+      for (var at = 0; at < piece.length; at += 0x8000) {
+        parts.push(String.fromCharCode.apply(null, piece.subarray(at, at + 0x8000)));
+      }
+    }
+    return parts.join('');
   }
   function wrong(key, expected) {
     throw new TypeError('"' + key + '" should be ' + expected);
@@ -48,7 +57,7 @@ self.readAnswer = function (answer) {
     if (typeof value !== 'string') wrong(key, 'text');
     return value;
   }
-  var decoded = JSON.parse(decode(answer.headers['content-type'], new Uint8Array(answer.body)));
+  var decoded = JSON.parse(await decode(answer.headers['content-type'], answer.pieces));
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
     throw new TypeError('The answer is not a JSON object');
   }

@@ -94,11 +94,13 @@ interface Read {
   bytes: number;
 }
 // A reader that keeps the answer as it came, and hands its body's bytes over.
-const READER = `self.readAnswer = function (answer) {
-  var bytes = new Uint8Array(answer.body);
+const READER = `self.readAnswer = async function (answer) {
+  var parts = [];
+  for (var piece = await answer.pieces(); piece; piece = await answer.pieces()) parts.push(piece);
+  var bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
   if (answer.status === 418) throw new TypeError('not a teapot answer');
   return { status: answer.status, headers: answer.headers, text: new TextDecoder().decode(bytes),
-    bytes: bytes, transfer: [answer.body] };
+    bytes: bytes, transfer: [bytes.buffer] };
 };`;
 const unused = (): Promise<Read> => Promise.reject(new Error('fell back'));
 const received = (value: unknown) => {

@@ -1,13 +1,27 @@
-// Runs in the worker, after its reader: the request, the reading of its whole body (which for a
-// long answer costs a thread more than decoding it), and what the reader makes of the answer.
-// The reader's buffers are handed over, not copied.
+// Runs in the worker, after its reader: the request, and what the reader makes of the answer as
+// its body's pieces arrive (reading a long body costs a thread more than decoding it). The
+// reader's buffers are handed over, not copied.
 const PROGRAM = `onmessage = async (event) => {
   try {
     const answer = await fetch(event.data.url, event.data.init);
     const headers = {};
     answer.headers.forEach((value, name) => { headers[name.toLowerCase()] = value; });
-    const body = await answer.arrayBuffer();
-    const value = self.readAnswer({ status: answer.status, headers, body });
+    let pieces;
+    if (answer.body && typeof answer.body.getReader === 'function') {
+      const reader = answer.body.getReader();
+      pieces = async () => {
+        const { done, value } = await reader.read();
+        return done ? null : value;
+      };
+    } else {
+      let read = false;
+      pieces = async () => {
+        if (read) return null;
+        read = true;
+        return new Uint8Array(await answer.arrayBuffer());
+      };
+    }
+    const value = await self.readAnswer({ status: answer.status, headers, pieces });
     const transfer = (value && value.transfer) || [];
     if (value) delete value.transfer;
     postMessage({ status: answer.status, value, read: true }, transfer);
@@ -94,7 +108,8 @@ interface Answer {
 
 /**
  * A GET read in a dedicated worker by `source`, a script that sets `self.readAnswer` to a
- * function of the answer (status, headers in lower case, body as an ArrayBuffer) whose result,
+ * function of the answer (status, headers in lower case, and `pieces`, which gives the body's
+ * next piece of bytes, or null at its end), whose result (or what its promise settles with),
  * with any buffers it lists in its `transfer`, is handed to `received`; what it throws fails the
  * request. Null where workers are missing; `fallback` does all of it on the page's thread if the
  * worker cannot be loaded at all.
