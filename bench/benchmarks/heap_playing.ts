@@ -1,15 +1,27 @@
 import path from 'node:path';
 
-import { heapAfterGc, inFreshPage, pageReport } from '../lib/browser';
+import type { Page } from '@playwright/test';
+
+import { centreOf, heapAfterGc, inFreshPage, pageReport, valueInPage } from '../lib/browser';
 import type { BenchContext } from '../lib/context';
 import { describeBreakdown, heapBreakdown, takeHeapSnapshot } from '../lib/heap_snapshot';
 import { playingProbe, readyProbe, type PlayingReport, type ReadyReport } from '../lib/probes';
 import type { Figure } from '../lib/stats';
-import { pointAt, REACTION_MS, withSteadyStream } from './tap_to_playing';
+import { REACTION_MS, withSteadyStream } from './tap_to_playing';
 
 /** The heap is read this long after the radio starts, and then every SAMPLE_SECONDS. */
 export const WARM_UP_SECONDS = 10;
 const SAMPLE_SECONDS = 10;
+
+/** Clicks "Play" as a person would, a reaction's time after pointing at it. */
+async function clickPlay(page: Page): Promise<void> {
+  const point = await valueInPage<{ x: number; y: number } | null>(page, centreOf('Play'));
+  if (!point) throw new Error('no "Play" control on the page');
+  await page.mouse.move(point.x, point.y);
+  await page.waitForTimeout(REACTION_MS);
+  await page.mouse.down();
+  await page.mouse.up();
+}
 
 /** The heap after each collection while the page plays the radio for `seconds`, in MiB. */
 async function heapWhilePlaying(
@@ -25,9 +37,7 @@ async function heapWhilePlaying(
     await page.addInitScript(playingProbe);
     await page.goto(ctx.urls[which], { waitUntil: 'commit' });
     await shown();
-    await (
-      await pointAt(page, 'Play', REACTION_MS)
-    )();
+    await clickPlay(page);
     await playing();
     const heaps: number[] = [];
     const started = Date.now();
@@ -35,10 +45,9 @@ async function heapWhilePlaying(
       await page.waitForTimeout(Math.max(0, started + at * 1000 - Date.now()));
       heaps.push(await heapAfterGc(page));
     }
-    const still = await page.evaluate(() =>
-      (window as { __benchMedia?: HTMLMediaElement[] }).__benchMedia?.some(
-        (media) => !media.paused,
-      ),
+    const still = await valueInPage<boolean>(
+      page,
+      'window.__benchMedia?.some((media) => !media.paused) === true',
     );
     if (!still) throw new Error(`the ${which} stopped playing during the run`);
     if (explain) {

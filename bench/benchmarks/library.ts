@@ -1,5 +1,12 @@
 import { RECORDINGS } from '../../backend/src/catalogue';
-import { evaluateSource, heapAfterGc, inFreshPage, pageReport } from '../lib/browser';
+import {
+  clickNamed,
+  heapAfterGc,
+  inFreshPage,
+  pageReport,
+  settledCentre,
+  valueInPage,
+} from '../lib/browser';
 import type { BenchContext } from '../lib/context';
 import { clickProbe, readyProbe, type ReadyReport } from '../lib/probes';
 import { median, middleMean, type Figure } from '../lib/stats';
@@ -96,17 +103,15 @@ async function openLibrary(
     await page.addInitScript(clickProbe);
     await page.goto(ctx.urls.app, { waitUntil: 'commit' });
     await live();
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    const entry = page.getByRole('button', { name: 'On Demand', exact: true });
-    await entry.waitFor();
+    // Driven through the DevTools protocol: the driver's own scripts would be in the heap read.
+    await clickNamed(page, 'Open menu');
+    const entry = await settledCentre(page, 'On Demand');
     // Watched only from here: the start-up above is not part of this measurement.
-    await page.evaluate(readyProbe({ text: RECORDINGS[0]!.title }, '__benchLibrary'));
+    await valueInPage(page, readyProbe({ text: RECORDINGS[0]!.title }, '__benchLibrary'));
     const open = async () => {
-      await entry.click();
+      await page.mouse.click(entry.x, entry.y);
       const shown = await library();
-      const clickMs = await page.evaluate(
-        () => (window as { __benchClickMs?: number }).__benchClickMs,
-      );
+      const clickMs = await valueInPage<number | undefined>(page, 'window.__benchClickMs');
       if (clickMs === undefined) throw new Error('the tap on the library entry was not seen');
       return { fromMs: clickMs, toMs: shown.shownMs };
     };
@@ -114,12 +119,11 @@ async function openLibrary(
       ? await traced(ctx.browser, page, trace.file, trace.locate, open)
       : undefined;
     const stretch = profile ? { fromMs: 0, toMs: profile.ms } : await open();
-    await evaluateSource(page, listSettled, {
-      first: RECORDINGS[0]!.title,
-      second: RECORDINGS[1]!.title,
-      size,
-      quietMs: QUIET_MS,
-    });
+    const settled = { first: RECORDINGS[0]!.title, second: RECORDINGS[1]!.title, size };
+    await valueInPage(
+      page,
+      `(${listSettled})(${JSON.stringify({ ...settled, quietMs: QUIET_MS })})`,
+    );
     return {
       firstCardMs: stretch.toMs - stretch.fromMs,
       heapMiB: await heapAfterGc(page),
@@ -149,10 +153,9 @@ async function dataCost(ctx: BenchContext, size: number): Promise<DataCost> {
   return inFreshPage(ctx.browser, async (page) => {
     await page.goto(`${ctx.urls.pages}/blank.html`);
     const before = await heapAfterGc(page);
-    const { ms, bytes } = await evaluateSource<{ ms: number; bytes: number }, string>(
+    const { ms, bytes } = await valueInPage<{ ms: number; bytes: number }>(
       page,
-      fetchCatalogue,
-      `${ctx.catalogueUrl}/api/v1/audio/getAll`,
+      `(${fetchCatalogue})(${JSON.stringify(`${ctx.catalogueUrl}/api/v1/audio/getAll`)})`,
     );
     return { ms, bytes, heapMiB: (await heapAfterGc(page)) - before };
   });

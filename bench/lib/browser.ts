@@ -86,6 +86,70 @@ export function evaluateSource<R, A>(page: Page, source: string, arg: A): Promis
   );
 }
 
+/**
+ * `expression`'s value in the page's own world, awaited, through the DevTools protocol. Where a
+ * heap is read, the page is driven this way: the browser driver's locators and `evaluate` load
+ * its injected scripts into the page (about 1.2 MiB of heap once collected), which a user's page
+ * does not hold and which would pad both sides of a ratio alike.
+ */
+export async function valueInPage<T>(page: Page, expression: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) {
+      throw new Error(
+        `in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
+    return result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** An expression for the centre of the control named `name` (its label or text) that is uncovered, or null. */
+export const centreOf = (name: string) => `(() => {
+  // A covered screen beneath may hold a control of the same name: the one a person can hit.
+  for (const element of document.querySelectorAll('button, [role="button"]')) {
+    if ((element.getAttribute('aria-label') ?? element.textContent ?? '').trim() !== ${JSON.stringify(name)}) continue;
+    const box = element.getBoundingClientRect();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    if (element.contains(document.elementFromPoint(x, y))) return { x, y };
+  }
+  return null;
+})()`;
+
+/**
+ * Where the control named `name` stands once it is on the page, uncovered and still (a drawer
+ * sliding in moves it), found without the driver's scripts.
+ */
+export async function settledCentre(
+  page: Page,
+  name: string,
+  timeoutMs = 30_000,
+): Promise<{ x: number; y: number }> {
+  const deadline = Date.now() + timeoutMs;
+  let last: { x: number; y: number } | null = null;
+  for (;;) {
+    const point = await valueInPage<{ x: number; y: number } | null>(page, centreOf(name));
+    if (point && last && point.x === last.x && point.y === last.y) return point;
+    last = point;
+    if (Date.now() > deadline) throw new Error(`no still "${name}" control on the page`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Clicks the control named `name` once it stands still on the page. */
+export async function clickNamed(page: Page, name: string): Promise<void> {
+  const point = await settledCentre(page, name);
+  await page.mouse.click(point.x, point.y);
+}
+
 /** The page's JS heap after a full collection, in MiB. */
 export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
