@@ -13,8 +13,9 @@ const { isLocaleRTL } = require(
 describe('the writing direction of a language', () => {
   it('is worked out once per language, left-to-right ones too', () => {
     const Original = Intl.Locale;
+    const intl = Intl as { Locale: typeof Intl.Locale };
     let built = 0;
-    Intl.Locale = class extends Original {
+    intl.Locale = class extends Original {
       constructor(...args: ConstructorParameters<typeof Intl.Locale>) {
         super(...args);
         built += 1;
@@ -25,7 +26,7 @@ describe('the writing direction of a language', () => {
       assert.deepEqual(answers, [false, false, false, true, false, false, false, true]);
       assert.equal(built, 4);
     } finally {
-      Intl.Locale = Original;
+      intl.Locale = Original;
     }
   });
 });
