@@ -12,11 +12,13 @@ export class Audio {
   readonly date_created: string | null;
   // An address is held as the part up to its last "/", which the recordings of a catalogue
   // mostly share and so hold once, and the rest: in a long catalogue that is a third of what
-  // the records take. Either address is its two parts joined again when it is read.
+  // the records take. The rests of both addresses are one text, the thumbnail's first; `mark`
+  // tells where it ends (its length + 1, 0 for no thumbnail) times 2, plus 1 for no audio
+  // address. Either address is its two parts joined again when it is read.
   private readonly thumbnailHead: string;
-  private readonly thumbnailRest: string | null;
   private readonly audioLinkHead: string;
-  private readonly audioLinkRest: string | null;
+  private readonly rests: string;
+  private readonly mark: number;
 
   constructor(
     thumbnail: string | null = null,
@@ -28,39 +30,44 @@ export class Audio {
     // Titles differ from one recording to the next: keeping them would only cost the look-up.
     this.title = title;
     this.date_created = date_created === null ? null : keep(date_created, 2);
-    let cut = cutOf(thumbnail);
-    this.thumbnailHead = cut > 0 ? keep(thumbnail!.slice(0, cut), 0) : '';
-    this.thumbnailRest = thumbnail === null ? null : restAfter(thumbnail, cut);
-    cut = cutOf(audio_link);
-    this.audioLinkHead = cut > 0 ? keep(audio_link!.slice(0, cut), 1) : '';
-    this.audioLinkRest = audio_link === null ? null : restAfter(audio_link, cut);
+    const thumbnailCut = cutOf(thumbnail);
+    const audioLinkCut = cutOf(audio_link);
+    this.thumbnailHead = thumbnailCut > 0 ? keep(thumbnail!.slice(0, thumbnailCut), 0) : '';
+    this.audioLinkHead = audioLinkCut > 0 ? keep(audio_link!.slice(0, audioLinkCut), 1) : '';
+    const thumbnailRest = thumbnail === null ? '' : thumbnail.slice(thumbnailCut);
+    const audioLinkRest = audio_link === null ? '' : audio_link.slice(audioLinkCut);
+    this.rests = ownText(thumbnailRest + audioLinkRest);
+    this.mark = markOf(thumbnail === null ? null : thumbnailRest.length, audio_link === null);
   }
 
-  /** A record from its parts as the constructor would cut them: addresses in head and rest. */
+  /** A record from its parts as the constructor would make them (see `rests` and `mark`). */
   static ofParts(
     thumbnailHead: string,
-    thumbnailRest: string | null,
     audioLinkHead: string,
-    audioLinkRest: string | null,
+    rests: string,
+    mark: number,
     title: string | null,
     date_created: string | null,
   ): Audio {
     const audio = new Audio(null, null, title, null);
-    const parts = audio as unknown as Record<string, string | null>;
+    const parts = audio as unknown as Record<string, string | number | null>;
     parts['date_created'] = date_created;
     parts['thumbnailHead'] = thumbnailHead;
-    parts['thumbnailRest'] = thumbnailRest;
     parts['audioLinkHead'] = audioLinkHead;
-    parts['audioLinkRest'] = audioLinkRest;
+    parts['rests'] = rests;
+    parts['mark'] = mark;
     return audio;
   }
 
   get thumbnail(): string | null {
-    return this.thumbnailRest === null ? null : this.thumbnailHead + this.thumbnailRest;
+    const end = this.mark >> 1;
+    return end === 0 ? null : this.thumbnailHead + this.rests.slice(0, end - 1);
   }
 
   get audio_link(): string | null {
-    return this.audioLinkRest === null ? null : this.audioLinkHead + this.audioLinkRest;
+    if ((this.mark & 1) === 1) return null;
+    const end = this.mark >> 1;
+    return this.audioLinkHead + this.rests.slice(end === 0 ? 0 : end - 1);
   }
 
   static fromJson(map: JsonObject, keep: KeepText = same): Audio {
@@ -93,11 +100,15 @@ const same: KeepText = (text) => text;
 // Where the part after the last "/" begins; 0 for no address or one without a "/".
 const cutOf = (address: string | null) => (address === null ? 0 : address.lastIndexOf('/') + 1);
 
-// A slice may be held as a view on the whole text, which would keep the whole address alive for
-// the sake of its end; decoding it afresh gives a text of its own. Engines copy short slices
-// anyway (V8 below 13 characters), and the whole address needs no copy.
-function restAfter(address: string, cut: number): string {
-  if (cut === 0) return address;
-  const rest = address.slice(cut);
-  return rest.length < 13 ? rest : (JSON.parse(JSON.stringify(rest)) as string);
+/** Where the thumbnail's rest ends in `rests` (its length, or null for none), and whether the
+ * audio address is missing, in one number. */
+function markOf(thumbnailRest: number | null, noAudioLink: boolean): number {
+  return (thumbnailRest === null ? 0 : thumbnailRest + 1) * 2 + (noAudioLink ? 1 : 0);
+}
+
+// A slice, or a join of two, may be held as a view on the texts it came from, which would keep
+// the whole addresses alive for the sake of their ends; decoding it afresh gives a text of its
+// own. Engines make short texts whole anyway (V8 below 13 characters).
+function ownText(text: string): string {
+  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
 }

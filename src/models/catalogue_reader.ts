@@ -71,8 +71,8 @@ self.readAnswer = async function (answer) {
   var count = list.length;
   var shared = [];
   var indexOf = new Map();
-  var refs = new Int32Array(count * 3);
-  var texts = new Array(count * 3);
+  var refs = new Int32Array(count * 4);
+  var texts = new Array(count * 2);
   var present = new Uint8Array(count);
   function share(value) {
     var index = indexOf.get(value);
@@ -84,15 +84,14 @@ self.readAnswer = async function (answer) {
     return index;
   }
   // Neighbours mostly share an address's head: compared with the last one, field by field,
-  // before the map is looked in.
+  // before the map is looked in. Gives the address's rest, or '' for none.
   var lastHead = ['', ''];
   var lastRef = [-1, -1];
   function address(value, at, field) {
     var cut = value === null ? 0 : value.lastIndexOf('/') + 1;
     if (cut === 0) {
       refs[at] = -1;
-      texts[at] = value;
-      return;
+      return value === null ? '' : value;
     }
     var head = lastHead[field];
     if (cut !== head.length || !value.startsWith(head)) {
@@ -101,19 +100,24 @@ self.readAnswer = async function (answer) {
       lastRef[field] = share(head);
     }
     refs[at] = lastRef[field];
-    texts[at] = value.slice(cut);
+    return value.slice(cut);
   }
   for (var i = 0; i < count; i++) {
     var entry = list[i];
     if (entry === null) continue;
     if (typeof entry !== 'object' || Array.isArray(entry)) wrong('audios[' + i + ']', 'an object');
-    var at = i * 3;
+    var at = i * 4;
     present[i] = 1;
-    address(text(entry, 'thumbnail'), at, 0);
-    address(text(entry, 'audio_link'), at + 1, 1);
-    texts[at + 2] = text(entry, 'title');
+    var thumbnail = text(entry, 'thumbnail');
+    var audioLink = text(entry, 'audio_link');
+    var thumbnailRest = address(thumbnail, at, 0);
+    var audioLinkRest = address(audioLink, at + 1, 1);
+    texts[i * 2] = thumbnailRest + audioLinkRest;
+    texts[i * 2 + 1] = text(entry, 'title');
     var date = text(entry, 'date_created');
     refs[at + 2] = date === null ? -1 : share(date);
+    // As markOf in the records: where the thumbnail's rest ends, and whether the audio is missing.
+    refs[at + 3] = (thumbnail === null ? 0 : thumbnailRest.length + 1) * 2 + (audioLink === null ? 1 : 0);
   }
   return {
     error: error,
@@ -128,9 +132,12 @@ export interface CompactCatalogue {
   readonly error: boolean | null;
   readonly audios: {
     readonly shared: readonly string[];
-    /** Per recording: the shared heads of its two addresses and its date; -1 for none. */
+    /**
+     * Per recording: the shared heads of its two addresses and its date (-1 for none), and the
+     * mark of where its thumbnail's rest ends (see `Audio`).
+     */
     readonly refs: Int32Array;
-    /** Per recording: the rests of its two addresses (null for a missing one), its title. */
+    /** Per recording: the rests of its two addresses as one text, and its title. */
     readonly texts: ReadonlyArray<string | null>;
     /** Per entry: 0 for a null entry. */
     readonly present: Uint8Array;

@@ -29,16 +29,16 @@ export class GetAllAudio {
         audios[index] = null;
         continue;
       }
-      const at = index * 3;
+      const at = index * 4;
       const thumbnail = refs[at]!;
       const audioLink = refs[at + 1]!;
       const date = refs[at + 2]!;
       audios[index] = Audio.ofParts(
         thumbnail < 0 ? '' : shared[thumbnail]!,
-        texts[at]!,
         audioLink < 0 ? '' : shared[audioLink]!,
-        texts[at + 1]!,
-        texts[at + 2]!,
+        texts[index * 2]!,
+        refs[at + 3]!,
+        texts[index * 2 + 1]!,
         date < 0 ? null : shared[date]!,
       );
     }
