@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
+import { RoutePlace } from '../navigation/route_context';
 import { Scaffold, ScaffoldKey } from './scaffold';
 import { carriesPanel, isPanelSwipe } from './side_drawer_swipe';
 
@@ -36,6 +37,31 @@ describe('Scaffold', () => {
     expect(key.currentState?.isDrawerOpen).toBe(true);
     fireEvent.press(screen.getByText('Close'));
     expect(key.currentState?.isDrawerOpen).toBe(false);
+  });
+
+  it('mounts the drawer of a route only once the route has opened it, not when asked', () => {
+    const key = new ScaffoldKey();
+    const asked: boolean[] = [];
+    const inRoute = (open: boolean) => (
+      <RoutePlace
+        page={undefined}
+        routeKey="live"
+        at={1}
+        top={1}
+        focus={null}
+        drawer={{ open, setOpen: (next) => asked.push(next) }}
+      >
+        <Frame scaffoldKey={key} />
+      </RoutePlace>
+    );
+    const view = render(inRoute(false));
+    // An opening the route has not taken (its navigator still on its way, or lost).
+    act(() => key.currentState?.openDrawer());
+    expect(asked).toEqual([true]);
+    // Not in the closed panel either, where it would be hidden from view but not from Tab.
+    expect(screen.queryByText('Close', { includeHiddenElements: true })).toBeNull();
+    view.rerender(inRoute(true));
+    expect(screen.getByText('Close')).toBeTruthy();
   });
 
   it('shows message bars one after another, each for its duration', () => {

@@ -64,13 +64,12 @@ export function Scaffold({
   const openRef = useRef(false);
   openRef.current = open;
 
-  const setDrawer = useCallback(
-    (next: boolean) => {
-      if (next) setDrawerMounted(true);
-      setOpen(next);
-    },
-    [setOpen],
-  );
+  const setDrawer = useCallback((next: boolean) => setOpen(next), [setOpen]);
+  // Mounted once it opens, not when asked: a route's opening may wait, or fail, and content
+  // mounted ahead would sit in the closed panel where Tab reaches it.
+  useEffect(() => {
+    if (open) setDrawerMounted(true);
+  }, [open]);
   const state = useMemo<ScaffoldState>(
     () => ({
       openDrawer: () => setDrawer(true),
