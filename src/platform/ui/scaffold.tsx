@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { Covered } from '../navigation/covered';
@@ -64,7 +64,6 @@ export function Scaffold({
   const openRef = useRef(false);
   openRef.current = open;
 
-  const setDrawer = useCallback((next: boolean) => setOpen(next), [setOpen]);
   // Mounted once it opens, not when asked: a route's opening may wait, or fail, and content
   // mounted ahead would sit in the closed panel where Tab reaches it.
   useEffect(() => {
@@ -72,14 +71,14 @@ export function Scaffold({
   }, [open]);
   const state = useMemo<ScaffoldState>(
     () => ({
-      openDrawer: () => setDrawer(true),
-      closeDrawer: () => setDrawer(false),
+      openDrawer: () => setOpen(true),
+      closeDrawer: () => setOpen(false),
       get isDrawerOpen() {
         return openRef.current;
       },
       showMessageBar: (bar) => setBars((shown) => [...shown, { ...bar, id: nextBar.current++ }]),
     }),
-    [setDrawer],
+    [setOpen],
   );
 
   useEffect(() => {
@@ -114,8 +113,8 @@ export function Scaffold({
     <SideDrawer
       open={open}
       shadeLabel={drawerCloseLabel}
-      onOpen={() => setDrawer(true)}
-      onClose={() => setDrawer(false)}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       onMoveStart={() => setDrawerMounted(true)}
       onMoveEnd={(closed) => {
         if (closed) setDrawerMounted(false);
@@ -124,7 +123,7 @@ export function Scaffold({
         drawerMounted || open ? (
           <FocusTrap
             active={open && focused}
-            onEscape={() => setDrawer(false)}
+            onEscape={() => setOpen(false)}
             shouldReturnFocus={() => !openRef.current}
             label={drawerLabel}
           >
