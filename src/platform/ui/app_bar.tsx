@@ -23,6 +23,9 @@ interface Props {
 }
 
 /** A standard app bar; with no `leading`, it shows a back control when a route lies beneath. */
+/** The bar's own height, below any inset it is padded by. */
+export const APP_BAR_HEIGHT = 56;
+
 export function AppBar({
   title,
   leading,
@@ -89,7 +92,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, paddingHorizontal: 12 },
   centered: { alignItems: 'center' },

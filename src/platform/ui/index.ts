@@ -1,4 +1,4 @@
-export { AppBar } from './app_bar';
+export { APP_BAR_HEIGHT, AppBar } from './app_bar';
 export { DropDown } from './drop_down';
 export type { DropDownProps } from './drop_down_types';
 export {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { config } from '@/config';
 import { drawnSymbols } from '@/test_utils/drawn';
@@ -376,5 +377,38 @@ describe('LibraryScreen', () => {
     expect(fakePlayers).toHaveLength(0);
     press('Recording 3', 'Play');
     expect(fakePlayers.map((player) => player.source)).toEqual(['https://cdn.example/3.wav']);
+  });
+
+  // Card i begins 16 + 196 i below the 56-point app bar: 800 shows four, the fourth in part.
+  it.each([
+    [800, 4],
+    [915, 5],
+    [1200, 6],
+  ])('first draws the cards a window %i tall shows, then the ones below', async (height, seen) => {
+    const window = Dimensions.get('window');
+    const tall = { ...window, height };
+    act(() => Dimensions.set({ window: tall, screen: tall }));
+    try {
+      const audios = Array.from({ length: 50 }, (_, n) => recording(n));
+      serveCatalogue({ audios });
+      renderApp({ initialRoute: '/libraryroute' });
+      // The answer taken, the list built, and nothing after that frame run yet.
+      await act(async () => undefined);
+      const titles = () =>
+        screen
+          .getAllByRole('button', { name: /^Play / })
+          .map((button) => button.props.accessibilityLabel);
+      expect(titles()).toEqual(audios.slice(0, seen).map((audio) => `Play ${audio.title}`));
+      // Once the list knows its height, it draws the window ahead of the screen.
+      const layout = { x: 0, y: 0, width: tall.width, height: height - 56 };
+      const list = screen.UNSAFE_getByType(ScrollView);
+      fireEvent(list, 'layout', { nativeEvent: { layout } });
+      fireEvent(list, 'contentSizeChange', tall.width, audios.length * 196);
+      for (let turn = 0; turn < 5; turn++)
+        await act(async () => void jest.advanceTimersByTime(100));
+      expect(titles().length).toBeGreaterThan(seen);
+    } finally {
+      act(() => Dimensions.set({ window, screen: window }));
+    }
   });
 });

@@ -4,6 +4,7 @@ import {
   Image,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   VirtualizedList,
   type ListRenderItem,
@@ -22,6 +23,7 @@ import { useNavigator, useRouteRemoved } from '@/platform/navigation';
 import { createForegroundPlayer } from '@/platform/recording_player';
 import { ValueStream } from '@/platform/streams';
 import {
+  APP_BAR_HEIGHT,
   AppBar,
   MaterialIcons,
   ProgressRing,
@@ -45,6 +47,14 @@ const NO_AUDIOS: ReadonlyArray<Audio | null> = [];
 
 /** A card with the gap above it. */
 const SLOT = LIBRARY_CARD_HEIGHT + GAP;
+
+/**
+ * The cards that can show in a window `height` tall: the list has at most the window below the
+ * app bar, and card i begins GAP + i * SLOT down it. Drawn first, the others after that frame.
+ */
+export function cardsInWindow(height: number): number {
+  return Math.max(1, Math.ceil((height - APP_BAR_HEIGHT - GAP) / SLOT));
+}
 
 /**
  * The library's state: the catalogue request and one player slot per recording. A slot gets its
@@ -229,6 +239,9 @@ function Catalogue({
   audios: ReadonlyArray<Audio | null>;
 }) {
   const listing = useMemo(() => listingOf(shown), [shown]);
+  // Only the first build's count is used: the list keeps those cards.
+  const { height } = useWindowDimensions();
+  const [firstCards] = useState(() => cardsInWindow(height));
   const { audios } = listing;
   const renderItem = useCallback<ListRenderItem<number>>(
     ({ item }) => <LibraryEntry state={state} audio={audios[item]!} position={item} />,
@@ -245,8 +258,8 @@ function Catalogue({
       getItemLayout={(_data, index) => ({ length: SLOT, offset: SLOT * index, index })}
       ListFooterComponent={Gap}
       contentContainerStyle={styles.list}
-      // Enough cards to fill a tall phone's screen; the rest follow after the first frame.
-      initialNumToRender={5}
+      // Just the cards the window shows: each one more drawn before the first frame delays it.
+      initialNumToRender={firstCards}
       // Two screens of cards ahead of the scroll and behind it. Every card drawn fetches and
       // decodes its picture and keeps some 30 KB of views, and a wider window drew twice the
       // cards of a long catalogue on opening, most of them never scrolled to.
