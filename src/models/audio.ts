@@ -20,43 +20,47 @@ export class Audio {
   private readonly rests: string;
   private readonly mark: number;
 
+  /**
+   * A record from its parts as `of` makes them (see `rests` and `mark`). Only stores them: a
+   * catalogue read elsewhere hands over its records in these parts, and makes thousands.
+   */
   constructor(
-    thumbnail: string | null = null,
-    audio_link: string | null = null,
-    title: string | null = null,
-    date_created: string | null = null,
-    keep: KeepText = same,
-  ) {
-    // Titles differ from one recording to the next: keeping them would only cost the look-up.
-    this.title = title;
-    this.date_created = date_created === null ? null : keep(date_created, 2);
-    const thumbnailCut = cutOf(thumbnail);
-    const audioLinkCut = cutOf(audio_link);
-    this.thumbnailHead = thumbnailCut > 0 ? keep(thumbnail!.slice(0, thumbnailCut), 0) : '';
-    this.audioLinkHead = audioLinkCut > 0 ? keep(audio_link!.slice(0, audioLinkCut), 1) : '';
-    const thumbnailRest = thumbnail === null ? '' : thumbnail.slice(thumbnailCut);
-    const audioLinkRest = audio_link === null ? '' : audio_link.slice(audioLinkCut);
-    this.rests = ownText(thumbnailRest + audioLinkRest);
-    this.mark = markOf(thumbnail === null ? null : thumbnailRest.length, audio_link === null);
-  }
-
-  /** A record from its parts as the constructor would make them (see `rests` and `mark`). */
-  static ofParts(
     thumbnailHead: string,
     audioLinkHead: string,
     rests: string,
     mark: number,
     title: string | null,
     date_created: string | null,
+  ) {
+    this.title = title;
+    this.date_created = date_created;
+    this.thumbnailHead = thumbnailHead;
+    this.audioLinkHead = audioLinkHead;
+    this.rests = rests;
+    this.mark = mark;
+  }
+
+  /** A record of the fields as the server wrote them. */
+  static of(
+    thumbnail: string | null = null,
+    audio_link: string | null = null,
+    title: string | null = null,
+    date_created: string | null = null,
+    keep: KeepText = same,
   ): Audio {
-    const audio = new Audio(null, null, title, null);
-    const parts = audio as unknown as Record<string, string | number | null>;
-    parts['date_created'] = date_created;
-    parts['thumbnailHead'] = thumbnailHead;
-    parts['audioLinkHead'] = audioLinkHead;
-    parts['rests'] = rests;
-    parts['mark'] = mark;
-    return audio;
+    const thumbnailCut = cutOf(thumbnail);
+    const audioLinkCut = cutOf(audio_link);
+    const thumbnailRest = thumbnail === null ? '' : thumbnail.slice(thumbnailCut);
+    const audioLinkRest = audio_link === null ? '' : audio_link.slice(audioLinkCut);
+    return new Audio(
+      thumbnailCut > 0 ? keep(thumbnail!.slice(0, thumbnailCut), 0) : '',
+      audioLinkCut > 0 ? keep(audio_link!.slice(0, audioLinkCut), 1) : '',
+      ownText(thumbnailRest + audioLinkRest),
+      markOf(thumbnail === null ? null : thumbnailRest.length, audio_link === null),
+      // Titles differ from one recording to the next: keeping them would only cost the look-up.
+      title,
+      date_created === null ? null : keep(date_created, 2),
+    );
   }
 
   get thumbnail(): string | null {
@@ -71,7 +75,7 @@ export class Audio {
   }
 
   static fromJson(map: JsonObject, keep: KeepText = same): Audio {
-    return new Audio(
+    return Audio.of(
       readText(map, 'thumbnail'),
       readText(map, 'audio_link'),
       readText(map, 'title'),

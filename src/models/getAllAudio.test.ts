@@ -47,9 +47,9 @@ describe('ApiService.getAllAudio', () => {
       200,
       { error: false, audios: [first, null, second] },
       new GetAllAudio(false, [
-        new Audio(first.thumbnail, first.audio_link, first.title, first.date_created),
+        Audio.of(first.thumbnail, first.audio_link, first.title, first.date_created),
         null,
-        new Audio(null, second.audio_link, second.title, null),
+        Audio.of(null, second.audio_link, second.title, null),
       ]),
     ],
     [
@@ -57,7 +57,7 @@ describe('ApiService.getAllAudio', () => {
       200,
       { error: true, audios: [first], extra: { ignored: 1 } },
       new GetAllAudio(true, [
-        new Audio(first.thumbnail, first.audio_link, first.title, first.date_created),
+        Audio.of(first.thumbnail, first.audio_link, first.title, first.date_created),
       ]),
     ],
   ])('reads %s', async (_case, status, body, expected) => {
@@ -133,7 +133,7 @@ describe('GetAllAudio and Audio', () => {
   it('leave a missing date null and read the other fields', () => {
     const { date_created: _date, ...undated } = first;
     expect(Audio.fromJson(undated)).toEqual(
-      new Audio(first.thumbnail, first.audio_link, first.title, null),
+      Audio.of(first.thumbnail, first.audio_link, first.title, null),
     );
   });
 });

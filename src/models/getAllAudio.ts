@@ -33,7 +33,7 @@ export class GetAllAudio {
       const thumbnail = refs[at]!;
       const audioLink = refs[at + 1]!;
       const date = refs[at + 2]!;
-      audios[index] = Audio.ofParts(
+      audios[index] = new Audio(
         thumbnail < 0 ? '' : shared[thumbnail]!,
         audioLink < 0 ? '' : shared[audioLink]!,
         texts[index * 2]!,
