@@ -15,7 +15,7 @@ import { heapPlaying } from './benchmarks/heap_playing';
 import { LARGE, library5000, profileLibrary, SMALL } from './benchmarks/library';
 import { nativeBundle } from './benchmarks/native_bundle';
 import { statusRead } from './benchmarks/status_read';
-import { profileTap, tapToPlaying } from './benchmarks/tap_to_playing';
+import { MOUSE, profileTap, tapToPlaying, TOUCH_CPU4 } from './benchmarks/tap_to_playing';
 import { toggle1000 } from './benchmarks/toggle';
 import { expoExport, startScripts } from './lib/build';
 import { packageOf, packageSizes, sourceLocator } from './lib/bundle_map';
@@ -278,10 +278,12 @@ async function explain(ctx: BenchContext): Promise<void> {
       await profileLoad(ctx.browser, ctx.urls[which], ready, file, locate),
     );
   }
-  for (const which of ['app', 'baseline'] as const) {
-    const file = path.join(OUT, `trace-tap-to-playing-${which}.json`);
-    const profile = await profileTap(ctx, which, file, locate);
-    report(`tap on the play control of the ${which} until it plays`, file, profile);
+  for (const kind of [MOUSE, TOUCH_CPU4]) {
+    for (const which of ['app', 'baseline'] as const) {
+      const file = path.join(OUT, `trace-${kind.name}-to-playing-${which}.json`);
+      const profile = await profileTap(ctx, which, file, locate, kind);
+      report(`${kind.name} on the play control of the ${which} until it plays`, file, profile);
+    }
   }
   for (const size of [LARGE, SMALL]) {
     const file = path.join(OUT, `trace-library-${size}.json`);

@@ -215,17 +215,21 @@ async function measureTaps(ctx: BenchContext, kind: TapKind): Promise<Figure[]> 
   ];
 }
 
-/** One traced tap on the play control of the app or of the bare page, until the audio plays. */
+/**
+ * One traced tap on the play control of the app or of the bare page, until the audio plays:
+ * with a mouse unless `kind` says otherwise.
+ */
 export async function profileTap(
   ctx: BenchContext,
   which: 'app' | 'baseline',
   file: string,
   locate: Locate,
+  kind: TapKind = MOUSE,
 ): Promise<TimeProfile> {
   let result: TimeProfile | undefined;
   const done = (profile: TimeProfile) => (result = profile);
   if (which === 'app')
-    await tapUntilPlaying(ctx, ctx.urls.app, ctx.appReady, MOUSE, { file, locate, done });
-  else await tapUntilPlaying(ctx, barePage(ctx), BARE_READY, MOUSE, { file, locate, done });
+    await tapUntilPlaying(ctx, ctx.urls.app, ctx.appReady, kind, { file, locate, done });
+  else await tapUntilPlaying(ctx, barePage(ctx), BARE_READY, kind, { file, locate, done });
   return result!;
 }

@@ -130,4 +130,27 @@ describe('useStreamReading', () => {
     act(() => stream.close());
     expect(screen.getByText('false')).toBeTruthy();
   });
+
+  it('holds the reading drawn last while not following, and reads the latest when it follows again', () => {
+    const stream = new ValueStream<boolean>();
+    const drawn: (boolean | undefined)[] = [];
+    function Probe({ follow }: { follow: boolean }) {
+      const playing = useStreamReading(stream, (value) => value, follow);
+      drawn.push(playing);
+      return <Text>{String(playing)}</Text>;
+    }
+    const { rerender } = render(<Probe follow />);
+    act(() => stream.add(false));
+    rerender(<Probe follow={false} />);
+    expect(drawn).toEqual([undefined, false, false]);
+    act(() => stream.add(true));
+    act(() => stream.add(false));
+    act(() => stream.add(true));
+    expect(drawn).toHaveLength(3);
+    expect(screen.getByText('false')).toBeTruthy();
+    rerender(<Probe follow />);
+    expect(screen.getByText('true')).toBeTruthy();
+    act(() => stream.add(false));
+    expect(screen.getByText('false')).toBeTruthy();
+  });
 });

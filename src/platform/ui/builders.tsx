@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { ValueStream } from '../streams/value_stream';
 
@@ -107,19 +115,31 @@ export function useStream<T>(stream: ValueStream<T> | null | undefined): Snapsho
  * drawn in the task it arrives in, before the next frame, where a state update of its own would
  * wait for a task of React's scheduler and often miss that frame; a value that leaves the
  * reading as it was draws nothing. `read` gives the same result for the same value: a flag, a
- * number, or an object the value holds.
+ * number, or an object the value holds. With `follow` false the reading drawn last is kept and
+ * nothing is drawn for new values, until `follow` is true again and the latest one is read.
  */
 export function useStreamReading<T, R>(
   stream: ValueStream<T>,
   read: (value: T) => R,
+  follow = true,
 ): R | undefined {
+  const held = useRef<{ reading: R | undefined } | null>(null);
   const subscribe = useCallback(
-    (changed: () => void) => stream.listen({ onValue: changed, onDone: changed }),
-    [stream],
+    (changed: () => void) =>
+      follow ? stream.listen({ onValue: changed, onDone: changed }) : () => undefined,
+    [stream, follow],
   );
-  return useSyncExternalStore(subscribe, () =>
-    stream.hasValue ? read(stream.value as T) : undefined,
+  const reading = useSyncExternalStore(subscribe, () =>
+    !follow && held.current !== null
+      ? held.current.reading
+      : stream.hasValue
+        ? read(stream.value as T)
+        : undefined,
   );
+  useLayoutEffect(() => {
+    held.current = { reading };
+  });
+  return reading;
 }
 
 export function FutureBuilder<T>({

@@ -197,6 +197,36 @@ describe('LiveScreen', () => {
     said.mockRestore();
   });
 
+  it('leaves a covered screen’s control and its screen reader alone until it is on top again', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
+    said.mockClear();
+    const service = new FakeAudioService();
+    renderLive(service, 0, <HoldNavigator />);
+    await screen.findByText('Now Playing');
+    act(() => service.publish({ playing: false, processingState: 'ready' }));
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    await act(async () => void held.navigator?.push('/aboutroute'));
+    await screen.findByText('About Veltra');
+    act(() => service.publish({ playing: true, processingState: 'ready' }));
+    // Beneath the page nobody sees the control: it is drawn as it was, and nothing is said.
+    const names = () =>
+      screen
+        .queryAllByRole('button', { includeHiddenElements: true })
+        .map((button) => button.props.accessibilityLabel as string);
+    expect(names()).toContain('Play');
+    expect(names()).not.toContain('Pause');
+    expect(said).not.toHaveBeenCalled();
+    // On top again it shows the radio as it is now, without telling it as news.
+    act(() => held.navigator?.back());
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+    await act(flush);
+    expect(said).not.toHaveBeenCalled();
+    act(() => service.publish({ playing: false, processingState: 'ready' }));
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(said.mock.calls).toEqual([['Paused']]);
+    said.mockRestore();
+  });
+
   it.each<[string, Partial<PlaybackState>, 'play' | 'pause', string]>([
     ['the first state, nothing loaded', {}, 'play', 'Play'],
     ['ready and playing', { playing: true, processingState: 'ready' }, 'pause', 'Pause'],

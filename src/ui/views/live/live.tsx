@@ -16,7 +16,7 @@ import {
   type AudioServiceApi,
   type PlaybackState,
 } from '@/platform/audio_service';
-import { useRouteRemoved } from '@/platform/navigation';
+import { useIsRouteFocused, useRouteRemoved } from '@/platform/navigation';
 import { ValueStream } from '@/platform/streams';
 import {
   announce,
@@ -95,37 +95,44 @@ const isPlaying = (state: PlaybackState) => state.playing;
 /**
  * The control follows only the playing flag, and draws its change in the task that brings it:
  * the task publishes many states that leave the flag as it was, several inside the tap that
- * starts the stream, and the "playing" one should be on screen with the next frame.
+ * starts the stream, and the "playing" one should be on screen with the next frame. A covered
+ * screen's control is not seen: it draws nothing in that task, and takes the flag up again once
+ * its screen is on top.
  */
 function PlayPauseButton({ state }: { state: _LiveScreenState }) {
-  const playing = useStreamReading(state.service.playbackStateStream, isPlaying);
+  const onTop = useIsRouteFocused();
+  const playing = useStreamReading(state.service.playbackStateStream, isPlaying, onTop);
   if (playing === undefined) {
     return <ProgressRing strokeWidth={4} color={white} accessibilityLabel={loadingLabel()} />;
   }
-  return <PlayPauseDisc playing={playing} language={lIdx} state={state} />;
+  return <PlayPauseDisc playing={playing} onTop={onTop} language={lIdx} state={state} />;
 }
 
 /** The disc, drawn again only when what it shows changes. */
 const PlayPauseDisc = React.memo(function PlayPauseDisc({
   playing,
+  onTop,
   language,
   state,
 }: {
   playing: boolean;
+  onTop: boolean;
   language: number;
   state: _LiveScreenState;
 }) {
-  // A screen reader on a phone is told when the radio starts or stops, not only by the new name.
-  const shown = useRef(playing);
+  // A screen reader on a phone is told when the radio starts or stops, not only by the new name:
+  // by the screen on top, and not for the state a screen finds when it is uncovered.
+  const shown = useRef({ playing, onTop });
   useEffect(() => {
-    if (shown.current === playing) return;
-    shown.current = playing;
+    const before = shown.current;
+    shown.current = { playing, onTop };
+    if (before.playing === playing || !before.onTop || !onTop) return;
     announce(
       playing
         ? tr('Playing', 'Lecture en cours', '正在播放', language)
         : tr('Paused', 'En pause', '已暂停', language),
     );
-  }, [playing, language]);
+  }, [playing, onTop, language]);
   return (
     <TapButton
       label={
