@@ -129,8 +129,8 @@ test('plays the station, shows it in the media session, pauses and resumes', asy
 });
 
 // Ahead of the app's own listeners on each media element: at each "playing" event, a task of
-// the highest priority, which runs before any other the page has queued, reads the control's
-// name. A name that changes only in a later task of the app's may miss the frame that follows.
+// the highest priority, which runs before any other the page has queued, reads the name of the
+// control on top. A name that changes only in a later task of the app's may miss the frame that follows.
 function nameAfterPlaying() {
   window.__namedAfterPlaying = [];
   const listening = new WeakSet<EventTarget>();
@@ -148,7 +148,10 @@ function nameAfterPlaying() {
         };
         void scheduler.postTask(
           () => {
-            const control = document.querySelector('[aria-label="Play"], [aria-label="Pause"]');
+            // The control on top: a covered screen's keeps its own until it is uncovered.
+            const control = Array.from(
+              document.querySelectorAll('[aria-label="Play"], [aria-label="Pause"]'),
+            ).find((element) => element.closest('[inert]') === null);
             window.__namedAfterPlaying.push(control?.getAttribute('aria-label') ?? 'none');
           },
           { priority: 'user-blocking' },
