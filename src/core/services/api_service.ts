@@ -72,17 +72,37 @@ export function whenEarlyStatusShown(): Promise<void> | undefined {
 }
 
 let pushedCatalogue: Promise<GetAllAudio | null> | undefined;
+// When a press that may push the library's route began and sent its request, if it did.
+let pressSentAt: number | undefined;
+
+/**
+ * How long after a press begins its push may still take the request the press sent: a press that
+ * is held longer, or that ended without a push, leaves the next push to send its own.
+ */
+export const PRESS_REQUEST_MS = 3000;
+
+/**
+ * Sends the catalogue request as a press on the control that pushes the library's route begins:
+ * the press's own length, and the work of its release, then pass with the answer on its way.
+ */
+export function requestCatalogueForPress(): void {
+  pushedCatalogue = new ApiService().getAllAudio();
+  pressSentAt = Date.now();
+}
 
 /**
  * Sends the catalogue request of the library screen that a push of its route is about to create,
- * so that the answer travels while the screen's code runs and it is built. Each push replaces an
- * earlier request that no screen took.
+ * so that the answer travels while the screen's code runs and it is built, unless the press that
+ * led to this push has sent it. Each push replaces an earlier request that no screen took.
  */
 export function requestCatalogueForPush(): void {
+  const pressed = pressSentAt !== undefined && Date.now() - pressSentAt <= PRESS_REQUEST_MS;
+  pressSentAt = undefined;
+  if (pressed && pushedCatalogue) return;
   pushedCatalogue = new ApiService().getAllAudio();
 }
 
-/** The request sent at the push of the library's route, once; undefined if none is waiting. */
+/** The request sent for the push of the library's route, once; undefined if none is waiting. */
 export function takePushedCatalogue(): Promise<GetAllAudio | null> | undefined {
   const taken = pushedCatalogue;
   pushedCatalogue = undefined;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
 import { config } from '@/config';
+import { PRESS_REQUEST_MS } from '@/core/services/api_service';
 import { drawnSymbols } from '@/test_utils/drawn';
 import { renderApp } from '@/test_utils/render_app';
 
@@ -342,6 +343,28 @@ describe('LibraryScreen', () => {
     expect(screen.queryByText('Recording 1')).toBeNull();
     await screen.findByText('Recording 1');
     expect(catalogueRequests()).toHaveLength(1);
+  });
+
+  it('sends the request as a press on its entry begins, which the push then takes', async () => {
+    serveCatalogue({ audios: [recording(0), recording(1)] });
+    renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
+    const entry = await screen.findByRole('button', { name: 'On Demand' });
+    const catalogueRequests = () => requests.filter((url) => url.endsWith('/api/v1/audio/getAll'));
+    fireEvent(entry, 'pointerDown');
+    expect(catalogueRequests()).toHaveLength(1);
+    fireEvent.press(entry);
+    await screen.findByText('Recording 1');
+    expect(catalogueRequests()).toHaveLength(1);
+
+    // A press that ended without its push is not taken by a push long after it.
+    await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    fireEvent(entry, 'pointerDown');
+    expect(catalogueRequests()).toHaveLength(2);
+    act(() => void jest.advanceTimersByTime(PRESS_REQUEST_MS + 1));
+    fireEvent.press(entry);
+    expect(catalogueRequests()).toHaveLength(3);
+    await screen.findByText('Recording 1');
   });
 
   it.each([

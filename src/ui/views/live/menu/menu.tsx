@@ -11,6 +11,7 @@ import { YBox } from '@/ui/widgets/spacers';
 import { ignoreFailure } from '@/platform/failures';
 import { holdReadingThread } from '@/platform/http';
 import { CATALOGUE_READER } from '@/models/catalogue_reader';
+import { requestCatalogueForPress } from '@/core/services/api_service';
 
 // Entries that push their screen over the live screen, in menu order.
 const pushedEntries: ReadonlyArray<readonly [string, string, string, string]> = [
@@ -21,17 +22,25 @@ const pushedEntries: ReadonlyArray<readonly [string, string, string, string]> = 
   ['Code of Conduct', 'Code de conduite', '行为准则', '/codeofconduct'],
 ];
 
+// What a route's screen asks of the network, sent as a press on its entry begins.
+const pressBegins: ReadonlyMap<string, () => void> = new Map([
+  ['/libraryroute', requestCatalogueForPress],
+]);
+
 const entryStyle: TextStyle = { color: white, fontSize: 35, fontFamily: fonts.regular };
 
 function Entry({
   label,
   language,
   onPress,
+  onPressBegins,
 }: {
   label: string;
   /** The language of `label`, where it is not the app's. */
   language?: string;
   onPress: () => void;
+  /** As the pointer goes down on it, before the press is a press: for work that may start early. */
+  onPressBegins?: () => void;
 }) {
   const written = language ? writtenIn(language) : null;
   return (
@@ -40,6 +49,7 @@ function Entry({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      onPointerDown={onPressBegins}
       android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
       style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
     >
@@ -127,7 +137,12 @@ export function VeltraDrawerMenu() {
           }}
         />
         {pushedEntries.map(([english, french, chinese, route]) => (
-          <Entry key={route} label={tr(english, french, chinese, lIdx)} onPress={push(route)} />
+          <Entry
+            key={route}
+            label={tr(english, french, chinese, lIdx)}
+            onPress={push(route)}
+            onPressBegins={pressBegins.get(route)}
+          />
         ))}
         {accountEntry}
       </ScrollView>
