@@ -345,13 +345,18 @@ describe('LibraryScreen', () => {
     expect(catalogueRequests()).toHaveLength(1);
   });
 
-  it('sends the request as a press on its entry begins, which the push then takes', async () => {
+  it('sends the request as a mouse press on its entry begins, which the push then takes', async () => {
     serveCatalogue({ audios: [recording(0), recording(1)] });
     renderApp();
     fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
     const entry = await screen.findByRole('button', { name: 'On Demand' });
     const catalogueRequests = () => requests.filter((url) => url.endsWith('/api/v1/audio/getAll'));
-    fireEvent(entry, 'pointerDown');
+    const down = (pointerType: string) =>
+      fireEvent(entry, 'pointerDown', { nativeEvent: { pointerType } });
+    // A finger going down may be a swipe closing the drawer: only its press sends the request.
+    down('touch');
+    expect(catalogueRequests()).toHaveLength(0);
+    down('mouse');
     expect(catalogueRequests()).toHaveLength(1);
     fireEvent.press(entry);
     await screen.findByText('Recording 1');
@@ -359,7 +364,7 @@ describe('LibraryScreen', () => {
 
     // A press that ended without its push is not taken by a push long after it.
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
-    fireEvent(entry, 'pointerDown');
+    down('pen');
     expect(catalogueRequests()).toHaveLength(2);
     act(() => void jest.advanceTimersByTime(PRESS_REQUEST_MS + 1));
     fireEvent.press(entry);

@@ -1,5 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type PointerEvent,
+  type TextStyle,
+} from 'react-native';
 
 import { VeltraStorageService } from '@/core/services/storage';
 import { useIsRouteFocused, useNavigator } from '@/platform/navigation';
@@ -39,17 +47,23 @@ function Entry({
   /** The language of `label`, where it is not the app's. */
   language?: string;
   onPress: () => void;
-  /** As the pointer goes down on it, before the press is a press: for work that may start early. */
+  /** As a mouse or pen goes down on it, before the press is a press: for work that may start early. */
   onPressBegins?: () => void;
 }) {
   const written = language ? writtenIn(language) : null;
+  // A finger that goes down may be starting the swipe that closes the drawer, not a press.
+  const begins =
+    onPressBegins &&
+    ((event: PointerEvent) => {
+      if (event.nativeEvent.pointerType !== 'touch') onPressBegins();
+    });
   return (
     <Pressable
       {...written}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      onPointerDown={onPressBegins}
+      onPointerDown={begins}
       android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
       style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
     >
