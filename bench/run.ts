@@ -11,6 +11,7 @@ import { appEndpoints } from '../backend/src/endpoints';
 import { listen, type Listening } from '../backend/src/http_core';
 import { bundle } from './benchmarks/bundle';
 import { coldStart } from './benchmarks/cold_start';
+import { firstMenu } from './benchmarks/first_menu';
 import { heapPlaying } from './benchmarks/heap_playing';
 import { LARGE, library5000, profileLibrary, SMALL } from './benchmarks/library';
 import { nativeBundle } from './benchmarks/native_bundle';
@@ -38,6 +39,7 @@ const BENCHMARKS: [string, Benchmark][] = [
   ['bundle', bundle],
   ['tap-to-playing', tapToPlaying],
   ['heap-playing', (ctx, options) => heapPlaying(ctx, options.heapSeconds, options.explain)],
+  ['first-menu', firstMenu],
   ['toggle-1000', toggle1000],
   ['library-5000', library5000],
   ['status-read', statusRead],

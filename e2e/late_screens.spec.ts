@@ -66,6 +66,12 @@ for (const path of ['/', '/libraryroute']) {
     if (path === '/libraryroute') {
       await expect(page.getByRole('heading', { name: 'Library' })).toBeVisible();
       await page.getByRole('button', { name: 'Back', exact: true }).click();
+    } else {
+      // The covered home entry's screen comes with the first navigation.
+      await expect(page.getByText('Now Playing', { exact: true })).toHaveCount(1);
+      await page.waitForTimeout(500);
+      expect(statusFetches).toHaveLength(1);
+      await page.getByRole('button', { name: 'Open menu' }).click();
     }
     // The live screen on top and the covered one of the home entry.
     await expect(page.getByText('Now Playing', { exact: true })).toHaveCount(2);

@@ -292,9 +292,12 @@ test('the radio plays on under a pushed screen, and the drawer’s Live stops it
   await openLiveScreen(page);
   await playButton(page).click();
   await expectSoundFlowing(page);
-  const fetchedAtStart = statusFetches.length;
 
   await page.getByRole('button', { name: 'Open menu' }).click();
+  // The first navigation brings the covered home entry's live screen, with its own fetch.
+  await expect(page.getByText('Now Playing', { exact: true })).toHaveCount(2);
+  await page.waitForTimeout(300);
+  const fetchedAtStart = statusFetches.length;
   await page.getByRole('button', { name: 'About Veltra' }).click();
   await expect(page.getByRole('heading', { name: 'About Veltra' })).toBeVisible();
   await page.getByRole('button', { name: 'Close', exact: true }).click();

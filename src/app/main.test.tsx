@@ -20,6 +20,7 @@ jest.mock('@/platform/app', () => ({
   setDocumentLanguage: jest.fn(),
   afterNextFrame: jest.fn(() => Promise.resolve()),
   whenPicturesLoaded: jest.fn(() => Promise.resolve()),
+  whenIdle: jest.fn(() => Promise.resolve()),
 }));
 
 jest.mock('./routes', () => ({

@@ -9,11 +9,12 @@ import {
   loadRemainingFonts,
   runApp,
   setDocumentLanguage,
+  whenIdle,
   whenPicturesLoaded,
 } from '@/platform/app';
 import { AudioService, AudioServiceConnection } from '@/platform/audio_service';
 import { ignoreFailure } from '@/platform/failures';
-import { loadNavigator, NamedNavigator, useIsRouteFocused } from '@/platform/navigation';
+import { NamedNavigator, prefetchNavigator, useIsRouteFocused } from '@/platform/navigation';
 import { FutureBuilder, ProgressRing, setDefaultFontFamily } from '@/platform/ui';
 import { ViewModelProvider } from '@/platform/view_models';
 import { loadTaskCode } from '@/ui/views/live/audio_player_task';
@@ -86,12 +87,13 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
     .then(() => whenPicturesLoaded(PICTURES_WAIT_MS))
     .then(afterNextFrame);
   void runApp(MyApp).then(appShown);
-  // Then, on the web, the navigation stack's code, which takes the first screen over; the other
-  // screens' code and fonts, so that a screen's first opening does not wait for the network; and
-  // the live stream's task code, so that the first tap on play does not wait for it. Not before:
-  // they would share the link and the page's thread with the artwork.
+  // Then, on the web, the bytes of the navigation stack's code and of the other screens', run only
+  // at the first navigation, so that it does not wait for the network while a person who only
+  // listens never holds them; the fonts; and the live stream's task code, so that the first tap
+  // on play does not wait for it. Not before: they would share the link and the page's thread
+  // with the artwork.
   void firstScreenComplete.then(() => {
-    loadNavigator();
+    prefetchNavigator();
     prefetchScreens();
     loadRemainingFonts();
     loadTaskCode();
@@ -104,9 +106,13 @@ function settledOrLate(step: Promise<unknown>, ms: number): Promise<void> {
   return Promise.race([ignoreFailure(step), late]).finally(() => clearTimeout(timer));
 }
 
+// The covered home entry waits this long at most for a moment with nothing else to do.
+const HOME_IDLE_MS = 1000;
+
 function HomeEntry() {
-  // Covered at start: its live screen is built once the one on top is complete, rather than in
-  // the same frames, or at once when a back step uncovers it first.
+  // Covered at start: its live screen is built once the one on top is complete and the page has
+  // a moment free, rather than in the same frames (on the web those of the first navigation, which
+  // brings the stack), or at once when a back step uncovers it first.
   const focused = useIsRouteFocused();
   const [uncovered] = useState(() => {
     let reveal = () => undefined as void;
@@ -119,7 +125,12 @@ function HomeEntry() {
   const [language] = useState(() =>
     new VeltraStorageService()
       .getLanguage()
-      .then((index) => Promise.race([firstScreenComplete, uncovered.promise]).then(() => index)),
+      .then((index) =>
+        Promise.race([
+          firstScreenComplete.then(() => whenIdle(HOME_IDLE_MS)),
+          uncovered.promise,
+        ]).then(() => index),
+      ),
   );
   return (
     <FutureBuilder

@@ -1,5 +1,5 @@
 export { loadFonts, loadRemainingFonts } from './fonts';
 export { registerRoot, runApp } from './run_app';
 export { setDocumentLanguage } from './document_language';
-export { afterNextFrame } from './frames';
+export { afterNextFrame, whenIdle } from './frames';
 export { whenPicturesLoaded } from './pictures';

@@ -1,5 +1,5 @@
 export { lazyScreens, type LazyScreens } from './lazy_screens';
-export { loadNavigator, NamedNavigator } from './navigator';
+export { NamedNavigator, prefetchNavigator } from './navigator';
 export {
   useHasRouteBelow,
   useIsRouteFocused,

@@ -1,12 +1,24 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '@/platform/app/frames';
+
+import { prefetchChunk } from './chunk_prefetch';
+import { whenNavigating } from './navigator';
+
+// Run once the app is navigated, at the next moment this long at most with nothing else to do.
+const NAVIGATING_IDLE_MS = 2000;
+
 type Screens = Record<string, ComponentType>;
 
 export interface LazyScreens<M extends Screens> {
   /** The screen `name` of the module: drawn once its code is here, blank until then. */
   screen(name: keyof M & string): ComponentType;
-  /** Fetches the module ahead of a first opening; a failed fetch is tried again at the next. */
+  /**
+   * Fetches the module's code ahead of a first opening, without running it; it runs once the
+   * app is first navigated, or at a first opening before that (which fetches it again if this
+   * fetch was lost). A page that only plays the radio never runs it.
+   */
   prefetch(): void;
 }
 
@@ -14,14 +26,17 @@ export interface LazyScreens<M extends Screens> {
 export function lazyScreens<M extends Screens>(load: () => Promise<M>): LazyScreens<M> {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
-  const fetchModule = () =>
-    (loading ??= load().then(
+  let wanted = false;
+  const fetchModule = () => {
+    wanted = true;
+    return (loading ??= load().then(
       (module) => (loaded = module),
       (error: unknown) => {
         loading = undefined;
         throw error;
       },
     ));
+  };
   const made = new Map<string, ComponentType>();
 
   const screen = (name: keyof M & string): ComponentType => {
@@ -51,7 +66,14 @@ export function lazyScreens<M extends Screens>(load: () => Promise<M>): LazyScre
 
   return {
     screen,
-    prefetch: () => void fetchModule().catch(() => undefined),
+    prefetch: () => {
+      if (!wanted) prefetchChunk(load);
+      // Once a person navigates, a screen's first opening should only have to build it.
+      void whenNavigating()
+        .then(() => whenIdle(NAVIGATING_IDLE_MS))
+        .then(fetchModule)
+        .catch(() => undefined);
+    },
   };
 }
 

@@ -1,8 +1,9 @@
 // On the web the first screen is drawn before the stack's code has come: at the home address the
 // initial route's screen is drawn here, in a card of its own, with the route context the stack
-// would give it. The stack (container, stack navigator and linking) comes in a chunk of its own
-// after the first screen, or at the first navigation, and takes that screen over where it stands:
-// its nodes are moved into the stack's card, so that it keeps its state, focus and scroll.
+// would give it. The stack (container, stack navigator and linking) comes in a chunk of its own,
+// fetched after the first screen but run only at the first navigation, and takes that screen over
+// where it stands: its nodes are moved into the stack's card, so that it keeps its state, focus
+// and scroll. A person who only listens never runs it.
 import React, {
   createContext,
   useCallback,
@@ -16,6 +17,7 @@ import React, {
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
+import { prefetchChunk } from './chunk_prefetch';
 import type { FirstScreen, Place } from './first_screen';
 import { nameOfPath, pathOfName } from './paths';
 import {
@@ -32,12 +34,25 @@ type StackModule = typeof import('./stack_navigator');
 
 let loaded: StackModule | undefined;
 let loading: Promise<StackModule> | undefined;
+// Once the stack's code has been asked for, it is fetched by that ask and its retries only.
+let wanted = false;
+let stackRan = () => undefined as void;
+const navigating = new Promise<void>((resolve) => (stackRan = resolve));
+
+/** Resolves once the stack's code has run: someone navigates, or an address needs it. */
+export function whenNavigating(): Promise<void> {
+  return navigating;
+}
 const waiting = new Set<(stack: StackModule) => void>();
 
+const importStack = () => import('./stack_navigator');
+
 function fetchStack(): Promise<StackModule> {
-  loading ??= import('./stack_navigator').then(
+  wanted = true;
+  loading ??= importStack().then(
     (module) => {
       loaded = module;
+      stackRan();
       for (const take of waiting) take(module);
       return module;
     },
@@ -50,9 +65,12 @@ function fetchStack(): Promise<StackModule> {
   return loading;
 }
 
-/** Brings in the stack's code ahead of the first navigation; a failed fetch is tried again later. */
-export function loadNavigator(): void {
-  void fetchStack().catch(() => undefined);
+/**
+ * Fetches the stack's code ahead of the first navigation, without running it; the navigation
+ * runs it, and fetches it (again) if this fetch was lost.
+ */
+export function prefetchNavigator(): void {
+  if (!wanted) prefetchChunk(importStack);
 }
 
 // A deep link waits for the stack: its fetch is tried again after these pauses.
