@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { OUTLINES, UNITS_PER_EM } from './icon_outlines';
 import { Path, Svg } from './vector';
@@ -23,11 +23,17 @@ export function MaterialIcons({
   size: number;
   color: string;
 }) {
+  const picture = (
+    <Svg width={size} height={size} viewBox={`0 0 ${UNITS_PER_EM} ${UNITS_PER_EM}`} hidden>
+      <Path d={OUTLINES[name]} fill={color} transform={FLIP} />
+    </Svg>
+  );
+  // In a browser the picture hides itself: a view around it would be built again at every change
+  // of icon, the play control's turn into "Pause" among them.
+  if (Platform.OS === 'web') return picture;
   return (
     <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
-      <Svg width={size} height={size} viewBox={`0 0 ${UNITS_PER_EM} ${UNITS_PER_EM}`}>
-        <Path d={OUTLINES[name]} fill={color} transform={FLIP} />
-      </Svg>
+      {picture}
     </View>
   );
 }

@@ -6,6 +6,8 @@ export interface SvgProps {
   height: number;
   viewBox?: string;
   testID?: string;
+  /** Hidden from screen readers; on the web the picture hides itself, without a wrapping view. */
+  hidden?: boolean;
   children?: ReactNode;
 }
 
