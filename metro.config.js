@@ -19,9 +19,16 @@ for (const file of PLAYBACK_MODULES) {
   if (!fs.existsSync(file)) throw new Error(`metro.config.js: no playback module at ${file}`);
 }
 
+// The first screen shows the station's status and the track's artwork: on the web the page's head
+// asks for both before the app's scripts have come (scripts/head_fetch.js), at the address the
+// app reads (src/config.ts).
+const endpointDefaults = require('./src/endpoint_defaults.json');
+const STATUS_URL = process.env.EXPO_PUBLIC_STATION_STATUS_URL ?? endpointDefaults.stationStatusUrl;
+const HEAD_GETS = [{ url: STATUS_URL, pictures: [['current_track', 'artwork_url_large']] }];
+
 // Every build reads this file, so `npm start`, the end-to-end run and the benchmarks all test the
 // build that ships; the benchmarks' blank app is built with the same settings.
-const config = buildConfig(__dirname, { eagerOnWeb: PLAYBACK_MODULES });
+const config = buildConfig(__dirname, { eagerOnWeb: PLAYBACK_MODULES, headGets: HEAD_GETS });
 
 // These web modules import React Native as a whole namespace for one or two members; on the web
 // that is react-native-web's index, which holds every component. They get a namespace with just

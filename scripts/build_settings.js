@@ -12,10 +12,13 @@ const { splitStartSerializer } = require('./split_start_script');
 
 /**
  * Expo's default config for `projectRoot` with the shared settings. `eagerOnWeb` lists modules
- * (absolute paths) that the web build runs as soon as they are required, not on first use.
- * @param {string} projectRoot @param {{ eagerOnWeb?: string[] }} [options]
+ * (absolute paths) that the web build runs as soon as they are required, not on first use;
+ * `headGets` the GETs that the web page's head sends before the app has come
+ * (scripts/head_fetch.js).
+ * @param {string} projectRoot
+ * @param {{ eagerOnWeb?: string[], headGets?: import('./head_fetch').HeadGet[] }} [options]
  */
-function buildConfig(projectRoot, { eagerOnWeb = [] } = {}) {
+function buildConfig(projectRoot, { eagerOnWeb = [], headGets = [] } = {}) {
   const config = getDefaultConfig(projectRoot);
 
   // The EXPO_PUBLIC_* settings are written into the code as it is transformed, but Metro's
@@ -45,7 +48,9 @@ function buildConfig(projectRoot, { eagerOnWeb = [] } = {}) {
   // The web's start script is served in parts, fetched from the page's head and compiled side by
   // side, the modules the entry reaches without crossing an `import()` compiled eagerly
   // (scripts/split_start_script.js).
-  config.serializer.customSerializer = splitStartSerializer(config.serializer.customSerializer);
+  config.serializer.customSerializer = splitStartSerializer(config.serializer.customSerializer, {
+    headGets,
+  });
   return config;
 }
 

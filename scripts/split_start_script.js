@@ -9,6 +9,7 @@ const path = require('node:path');
 
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
 
+const { withHeadFetches } = require('./head_fetch');
 const { moduleUnits } = require('./metro_layout');
 
 /** Below this the start script is left whole: a split would save less than a request costs. */
@@ -456,11 +457,13 @@ function reachedWithoutImport(entryPoint, graph) {
  * its page fetch the scripts from the head. The modules the entry reaches without crossing an
  * `import()` are compiled eagerly: the first screen needs them all before it is drawn, and what
  * it does not need belongs behind an `import()`. Development builds and the phones' bundles pass
- * through untouched.
+ * through untouched. `headGets` are sent from the page's head (scripts/head_fetch.js).
  * @template {(...args: any[]) => any} S
- * @param {S} serializer @returns {S}
+ * @param {S} serializer
+ * @param {{ headGets?: import('./head_fetch').HeadGet[] }} [options]
+ * @returns {S}
  */
-function splitStartSerializer(serializer) {
+function splitStartSerializer(serializer, { headGets = [] } = {}) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
     if (options.dev || graph.transformOptions?.platform !== 'web') return output;
@@ -488,9 +491,12 @@ function splitStartSerializer(serializer) {
       bundle !== null && typeof bundle === 'object' && Array.isArray(bundle.artifacts)
         ? {
             ...bundle,
-            artifacts: withScriptPreloads(
-              splitStartScript(joinPageScripts(bundle.artifacts), { eagerModules: ids }),
-              baseUrl,
+            artifacts: withHeadFetches(
+              withScriptPreloads(
+                splitStartScript(joinPageScripts(bundle.artifacts), { eagerModules: ids }),
+                baseUrl,
+              ),
+              headGets,
             ),
           }
         : bundle;

@@ -1,7 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startEarlyStatus, whenEarlyStatusShown } from '@/core/services/api_service';
+import {
+  startEarlyStatus,
+  whenEarlyArtworkLoaded,
+  whenEarlyStatusShown,
+} from '@/core/services/api_service';
 import { VeltraStorageService } from '@/core/services/storage';
 import {
   afterNextFrame,
@@ -36,9 +40,11 @@ const fontFiles = {
 const firstScreenFonts = [fonts.regular, fonts.light, fonts.languageNames];
 const firstScreenText = languageNames.join(' ');
 
-// The first frame waits this long at most for the status answer: long enough for one that has
-// come but not yet been read (start-up's own work holds the page's tasks up), short enough that
-// on a slow network the progress ring shows with no wait a person would notice.
+// The first frame waits this long at most for the status answer and the artwork it names: long
+// enough for an answer that has come but not yet been read (start-up's own work holds the page's
+// tasks up), and for a picture on its way (on the web the page's head asks for both), so that
+// the first frame has the picture rather than a ring that gives way to it a frame later; short
+// enough that on a slow network the progress ring shows with no wait a person would notice.
 const STATUS_WAIT_MS = 100;
 
 // What follows the first screen waits this long at most for its pictures: a stalled picture must
@@ -75,7 +81,10 @@ export async function main(status: Promise<unknown> = startEarlyStatus()): Promi
   applyLanguage(index);
   setDefaultFontFamily(veltraTheme.fontFamily);
   await fontsReady;
-  await settledOrLate(status, STATUS_WAIT_MS);
+  await settledOrLate(
+    status.then(() => whenEarlyArtworkLoaded()),
+    STATUS_WAIT_MS,
+  );
   let appShown = () => undefined as void;
   const shown = new Promise<void>((resolve) => (appShown = resolve));
   // Until the top screen has drawn the status, the first frames are its own: a live screen on top

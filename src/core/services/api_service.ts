@@ -17,6 +17,8 @@ import { prefetchPicture } from '@/platform/ui';
 import { ApiWrapper } from './api_wrapper';
 
 let earlyStatus: Promise<ApiWrapper<StatusResponse>> | undefined;
+// Settles once the artwork its answer names can be drawn at once, or has failed.
+let earlyArtwork: Promise<void> = Promise.resolve();
 // Its answer once it has come, so that a screen built after it can draw it in its first frame.
 let earlyAnswer: { answer: ApiWrapper<StatusResponse> } | undefined;
 let earlyStatusTaken = false;
@@ -32,14 +34,22 @@ export function startEarlyStatus(): Promise<unknown> {
   earlyStatus = started;
   earlyAnswer = undefined;
   // The fetch never fails: every failure is in its holder.
-  void started.then((answer) => {
+  earlyArtwork = started.then((answer) => {
     if (earlyStatus === started) earlyAnswer = { answer };
     // The first screen draws the track's artwork: fetched as soon as its address is known, it
-    // travels while that screen is built.
+    // travels while that screen is built (on the web the page's head has asked for it already).
     const artwork = answer.data?.current_track?.artwork_url_large;
-    if (isWebAddress(artwork)) prefetchPicture(artwork);
+    return isWebAddress(artwork) ? prefetchPicture(artwork) : undefined;
   });
   return started;
+}
+
+/**
+ * Settles once the early fetch has come and the artwork it names can be drawn at once, or has
+ * failed; where the platform cannot tell, as soon as the fetch has come.
+ */
+export function whenEarlyArtworkLoaded(): Promise<void> {
+  return earlyArtwork;
 }
 
 /** The fetch `startEarlyStatus` started, once; undefined after that or if none was started. */

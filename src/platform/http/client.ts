@@ -1,4 +1,5 @@
 import { encodeForm, FORM_CONTENT_TYPE } from './form';
+import { takeHeadGet } from './head_get';
 import type { FormFields, HttpResponse } from './types';
 import { readInWorker } from './worker_get';
 
@@ -55,13 +56,20 @@ export interface GetOptions {
   readonly noDataLimitMs?: number;
 }
 
-/** One GET, without headers, credentials or cache of our own; fails without an answer. */
+/**
+ * One GET, without headers, credentials or cache of our own; fails without an answer. The first
+ * GET of an address that the web page's head has already asked for takes that request over.
+ */
 export async function httpGet(url: string, options: GetOptions = {}): Promise<HttpResponse> {
   const limit = options.noDataLimitMs;
-  if (limit === undefined) return read(await fetch(url, get));
+  const sent = takeHeadGet(url);
+  if (limit === undefined) return read(await (sent?.answer ?? fetch(url, get)));
   const silence = new SilenceLimit(limit);
+  if (sent) silence.signal.addEventListener('abort', () => sent.abort(silence.signal.reason));
   try {
-    const answer = await silence.within(fetch(url, { ...get, signal: silence.signal }));
+    const answer = await silence.within(
+      sent?.answer ?? fetch(url, { ...get, signal: silence.signal }),
+    );
     silence.heard();
     const next = bodyPieces(answer);
     const pieces: Uint8Array[] = [];

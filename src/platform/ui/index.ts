@@ -9,7 +9,9 @@ export {
   useStreamReading,
   type Snapshot,
 } from './builders';
-export { NetworkImage, prefetchPicture, type LoadingProgress } from './network_image';
+export { NetworkImage, type LoadingProgress } from './network_image';
+export { loadedPicture, prefetchPicture } from './picture_cache';
+export type { LoadedPicture } from './picture_cache_types';
 export { MaterialIcons } from './icons';
 export { ProgressRing } from './progress_ring';
 export { Circle, Path, Svg } from './vector';

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { isWebAddress } from '../http';
+import { loadedPicture } from './picture_cache';
 
 export interface LoadingProgress {
   loaded: number;
@@ -31,17 +32,6 @@ interface Props {
   onSize?: (width: number, height: number) => void;
 }
 
-/**
- * Starts loading a picture that a screen is about to draw, so that it travels while the screen
- * is still being built; the screen's own picture then finds it loaded, or on its way.
- */
-export function prefetchPicture(url: string): void {
-  // A picture that fails here fails again, and shows so, where the screen draws it.
-  Promise.resolve()
-    .then(() => Image.prefetch(url))
-    .catch(() => undefined);
-}
-
 /** A picture from the network; a failed or non-web address leaves its place empty. */
 export function NetworkImage({
   url,
@@ -53,12 +43,14 @@ export function NetworkImage({
   loadingBuilder,
   onSize,
 }: Props) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // A picture that a prefetch has ready is drawn at once, with nothing over it.
+  const initial = () => (url && loadedPicture(url) ? 'loaded' : 'loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(initial);
   const [progress, setProgress] = useState<LoadingProgress>({ loaded: 0, total: null });
   const [shownUrl, setShownUrl] = useState(url);
   if (shownUrl !== url) {
     setShownUrl(url);
-    setState('loading');
+    setState(initial());
     setProgress({ loaded: 0, total: null });
   }
   if (!isWebAddress(url)) return <View style={[containerStyle, style as StyleProp<ViewStyle>]} />;

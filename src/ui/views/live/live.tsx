@@ -20,6 +20,7 @@ import { useIsRouteFocused, useRouteRemoved } from '@/platform/navigation';
 import { ValueStream } from '@/platform/streams';
 import {
   announce,
+  loadedPicture,
   MaterialIcons,
   NetworkImage,
   pictureNamed,
@@ -149,7 +150,11 @@ const PlayPauseDisc = React.memo(function PlayPauseDisc({
 });
 
 function Artwork({ url, maxWidth }: { url: string; maxWidth: number }) {
-  const [aspect, setAspect] = useState<number | null>(null);
+  // A prefetched picture's size is known before it is drawn: its first frame has its box.
+  const [aspect, setAspect] = useState<number | null>(() => {
+    const known = loadedPicture(url);
+    return known && known.height > 0 ? known.width / known.height : null;
+  });
   // The box follows the picture's proportions up to the screen's width; wider ones are cropped.
   const width = Math.min(aspect === null ? ARTWORK_HEIGHT : ARTWORK_HEIGHT * aspect, maxWidth);
   // Unnamed: the title is read from the track bar, and a named picture said it once more.
