@@ -37,7 +37,9 @@ async function titleOnAir(page: Page): Promise<string> {
  */
 export async function openLiveScreen(page: Page, path = '/'): Promise<void> {
   const before = await titleOnAir(page);
-  await page.goto(path);
+  // Not the load event: the page's head fetches the first screen's artwork, which a test may
+  // hold back, and the load event waits for every picture the page fetches.
+  await page.goto(path, { waitUntil: 'domcontentloaded' });
   await expect(page.getByText('Now Playing').filter({ visible: true })).toHaveCount(1);
   const after = await titleOnAir(page);
   const lines = [...new Set([before, after])].map((title) =>
