@@ -25,10 +25,16 @@ for (const file of PLAYBACK_MODULES) {
 const endpointDefaults = require('./src/endpoint_defaults.json');
 const STATUS_URL = process.env.EXPO_PUBLIC_STATION_STATUS_URL ?? endpointDefaults.stationStatusUrl;
 const HEAD_GETS = [{ url: STATUS_URL, pictures: [['current_track', 'artwork_url_large']] }];
+// Its texts are marked with their languages (the "Now Playing" heading, the language selector).
+const HEAD_LOCALES = ['en'];
 
 // Every build reads this file, so `npm start`, the end-to-end run and the benchmarks all test the
 // build that ships; the benchmarks' blank app is built with the same settings.
-const config = buildConfig(__dirname, { eagerOnWeb: PLAYBACK_MODULES, headGets: HEAD_GETS });
+const config = buildConfig(__dirname, {
+  eagerOnWeb: PLAYBACK_MODULES,
+  headGets: HEAD_GETS,
+  headLocales: HEAD_LOCALES,
+});
 
 // These web modules import React Native as a whole namespace for one or two members; on the web
 // that is react-native-web's index, which holds every component. They get a namespace with just

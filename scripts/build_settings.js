@@ -13,12 +13,13 @@ const { splitStartSerializer } = require('./split_start_script');
 /**
  * Expo's default config for `projectRoot` with the shared settings. `eagerOnWeb` lists modules
  * (absolute paths) that the web build runs as soon as they are required, not on first use;
- * `headGets` the GETs that the web page's head sends before the app has come
- * (scripts/head_fetch.js).
+ * `headGets` the GETs that the web page's head sends before the app has come, `headLocales` the
+ * languages whose locale data it reads meanwhile (scripts/head_fetch.js).
  * @param {string} projectRoot
- * @param {{ eagerOnWeb?: string[], headGets?: import('./head_fetch').HeadGet[] }} [options]
+ * @param {{ eagerOnWeb?: string[], headGets?: import('./head_fetch').HeadGet[],
+ *   headLocales?: string[] }} [options]
  */
-function buildConfig(projectRoot, { eagerOnWeb = [], headGets = [] } = {}) {
+function buildConfig(projectRoot, { eagerOnWeb = [], headGets = [], headLocales = [] } = {}) {
   const config = getDefaultConfig(projectRoot);
 
   // The EXPO_PUBLIC_* settings are written into the code as it is transformed, but Metro's
@@ -50,6 +51,7 @@ function buildConfig(projectRoot, { eagerOnWeb = [], headGets = [] } = {}) {
   // (scripts/split_start_script.js).
   config.serializer.customSerializer = splitStartSerializer(config.serializer.customSerializer, {
     headGets,
+    headLocales,
   });
   return config;
 }

@@ -3,6 +3,10 @@
 // compiled. The app's first GET of the same address takes the answer over
 // (src/platform/http/head_get.web.ts). A picture that the answer names is fetched from there too,
 // so that it is in the page's memory by the time the first screen is drawn.
+// The head also works out, while the page's thread would only wait for the scripts, what the first
+// screen's texts need of the browser's locale data: react-native-web asks `Intl.Locale` for the
+// direction of every text marked with a language, and the first such question in a page loads
+// that data (some 3 ms, on the first draw's way otherwise).
 
 /** Where the head leaves its requests for the app; src/platform/http/head_get.web.ts reads it. */
 const HEAD_GETS = '__veltraHeadGets';
@@ -71,11 +75,22 @@ function scriptSafe(json) {
     .replace(/\u2029/g, '\\u2029');
 }
 
+function localeScript(locales) {
+  try {
+    locales.forEach(function (tag) {
+      new Intl.Locale(tag).maximize();
+    });
+  } catch {
+    // Without it, the texts ask for themselves.
+  }
+}
+
 /**
- * The `<script>` for the head that sends `gets`. Addresses must be http(s).
- * @param {HeadGet[]} gets @returns {string}
+ * The `<script>` for the head that sends `gets`, then reads the locale data of `locales` (BCP 47
+ * tags). Addresses must be http(s).
+ * @param {HeadGet[]} gets @param {string[]} [locales] @returns {string}
  */
-function headFetchTag(gets) {
+function headFetchTag(gets, locales = []) {
   for (const get of gets) {
     if (!/^https?:\/\//i.test(get.url)) {
       throw new Error(`head_fetch: ${JSON.stringify(get.url)} is not an http(s) address`);
@@ -83,17 +98,22 @@ function headFetchTag(gets) {
   }
   const plain = gets.map((get) => ({ url: get.url, pictures: get.pictures ?? [] }));
   const args = `${scriptSafe(JSON.stringify(plain))},${JSON.stringify(HEAD_GETS)}`;
-  return `<script>(${headScript.toString()})(${args});</script>`;
+  const warm =
+    locales.length > 0
+      ? `(${localeScript.toString()})(${scriptSafe(JSON.stringify(locales))});`
+      : '';
+  return `<script>(${headScript.toString()})(${args});${warm}</script>`;
 }
 
 /**
- * The export's assets with the head's `<script>` that sends `gets`, in the head before
- * anything else the serializer adds there (Expo writes a `css-external` asset's source into the
- * page's head as it is). Nothing is added without gets.
+ * The export's assets with the head's `<script>` that sends `gets` and reads the data of
+ * `locales`, in the head before anything else the serializer adds there (Expo writes a
+ * `css-external` asset's source into the page's head as it is). Nothing is added without either.
  * @param {import('./split_start_script').SerialAsset[]} assets @param {HeadGet[]} gets
+ * @param {string[]} [locales]
  */
-function withHeadFetches(assets, gets) {
-  if (gets.length === 0) return assets;
+function withHeadFetches(assets, gets, locales = []) {
+  if (gets.length === 0 && locales.length === 0) return assets;
   const page = assets.find((asset) => asset.type === 'js' && !asset.metadata.isAsync);
   if (!page) return assets;
   return [
@@ -102,7 +122,7 @@ function withHeadFetches(assets, gets) {
       originFilename: page.originFilename,
       type: 'css-external',
       metadata: {},
-      source: headFetchTag(gets),
+      source: headFetchTag(gets, locales),
     },
     ...assets,
   ];

@@ -457,13 +457,14 @@ function reachedWithoutImport(entryPoint, graph) {
  * its page fetch the scripts from the head. The modules the entry reaches without crossing an
  * `import()` are compiled eagerly: the first screen needs them all before it is drawn, and what
  * it does not need belongs behind an `import()`. Development builds and the phones' bundles pass
- * through untouched. `headGets` are sent from the page's head (scripts/head_fetch.js).
+ * through untouched. `headGets` are sent from the page's head, which reads the locale data of
+ * `headLocales` too (scripts/head_fetch.js).
  * @template {(...args: any[]) => any} S
  * @param {S} serializer
- * @param {{ headGets?: import('./head_fetch').HeadGet[] }} [options]
+ * @param {{ headGets?: import('./head_fetch').HeadGet[], headLocales?: string[] }} [options]
  * @returns {S}
  */
-function splitStartSerializer(serializer, { headGets = [] } = {}) {
+function splitStartSerializer(serializer, { headGets = [], headLocales = [] } = {}) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
     if (options.dev || graph.transformOptions?.platform !== 'web') return output;
@@ -497,6 +498,7 @@ function splitStartSerializer(serializer, { headGets = [] } = {}) {
                 baseUrl,
               ),
               headGets,
+              headLocales,
             ),
           }
         : bundle;

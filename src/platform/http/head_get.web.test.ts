@@ -14,7 +14,7 @@ jest.mock('./head_get', () => jest.requireActual('./head_get.web'));
 
 // The page's head script, as the web export writes it (scripts/head_fetch.js).
 const { headFetchTag } = require('../../../scripts/head_fetch') as {
-  headFetchTag: (gets: { url: string; pictures?: string[][] }[]) => string;
+  headFetchTag: (gets: { url: string; pictures?: string[][] }[], locales?: string[]) => string;
 };
 
 beforeEach(() => jest.useRealTimers());
@@ -31,8 +31,8 @@ class FakeImage {
 }
 
 /** Runs the head's script for `gets`, as the page's parser would. */
-function runHead(gets: { url: string; pictures?: string[][] }[]): void {
-  const tag = headFetchTag(gets);
+function runHead(gets: { url: string; pictures?: string[][] }[], locales?: string[]): void {
+  const tag = headFetchTag(gets, locales);
   const code = /^<script>([\s\S]*)<\/script>$/.exec(tag)![1]!;
   new Function('window', 'Image', code)(globalThis, FakeImage);
 }
@@ -148,6 +148,30 @@ describe('the head script', () => {
   it('cannot be ended early by what an address holds', () => {
     const tag = headFetchTag([{ url: 'http://example.org/</script><script>alert(1)//' }]);
     expect(tag.indexOf('</script')).toBe(tag.length - '</script>'.length);
+  });
+
+  it("reads the locale data of the first screen's languages, and sends its GETs first", async () => {
+    const order: string[] = [];
+    const url = `${server.baseUrl}/status`;
+    const maximize = jest.spyOn(Intl.Locale.prototype, 'maximize').mockImplementation(function (
+      this: Intl.Locale,
+    ) {
+      order.push(`locale ${this.baseName}`);
+      return this;
+    });
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((input: string, init?: RequestInit) => {
+      order.push(`GET ${input}`);
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      runHead([{ url }], ['en', 'fr']);
+    } finally {
+      globalThis.fetch = realFetch;
+      maximize.mockRestore();
+    }
+    expect(order).toEqual([`GET ${url}`, 'locale en', 'locale fr']);
+    await httpGet(url);
   });
 
   it('takes http(s) addresses only', () => {
