@@ -105,3 +105,22 @@ export function json(status: number, body: string): Answer {
     body,
   };
 }
+
+/**
+ * A loopback server for every test of the calling file, with Node's fetch in place, reset before
+ * each test. Needs the loopback test environment.
+ */
+export function withLoopbackServer(): LoopbackServer {
+  const server = new LoopbackServer();
+  let restoreFetch = () => undefined as void;
+  beforeAll(async () => {
+    restoreFetch = installNodeFetch();
+    await server.start();
+  });
+  afterAll(async () => {
+    restoreFetch();
+    await server.stop();
+  });
+  beforeEach(() => server.reset());
+  return server;
+}

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installNodeFetch, LoopbackServer } from '@/test_utils/loopback_server';
+import { withLoopbackServer } from '@/test_utils/loopback_server';
 
 import { decodeBody } from './charset';
 import { httpGet, httpPostForm } from './client';
@@ -15,18 +15,7 @@ beforeEach(() => jest.useRealTimers());
 // React Native's own fetch, which answers without a body stream.
 const { Response: WhatwgResponse } = require('whatwg-fetch') as { Response: typeof Response };
 
-const server = new LoopbackServer();
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  await server.start();
-});
-afterAll(async () => {
-  restoreFetch();
-  await server.stop();
-});
-beforeEach(() => server.reset());
+const server = withLoopbackServer();
 
 const utf8 = new TextEncoder();
 // "Café" in UTF-8, and the same bytes read one by one as Latin-1.

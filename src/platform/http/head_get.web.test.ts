@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installNodeFetch, json, LoopbackServer } from '@/test_utils/loopback_server';
+import { json, withLoopbackServer } from '@/test_utils/loopback_server';
 
 import { decodeBody } from './charset';
 import { httpGet } from './client';
@@ -41,19 +41,9 @@ const held = () =>
   (globalThis as { __veltraHeadGets?: Record<string, { answer: Promise<Response> }> })
     .__veltraHeadGets ?? {};
 
-const server = new LoopbackServer();
-let restoreFetch: () => void;
+const server = withLoopbackServer();
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  await server.start();
-});
-afterAll(async () => {
-  restoreFetch();
-  await server.stop();
-});
 beforeEach(() => {
-  server.reset();
   FakeImage.sources = [];
   delete (globalThis as { __veltraHeadGets?: unknown }).__veltraHeadGets;
 });
