@@ -1,44 +1,52 @@
 import { type JsonObject, readText } from './json_read';
 
 /**
- * Hands back an equal text kept earlier, so that repeated texts are held once; `field` tells
- * which of a record's texts it is (0 and 1 the heads of its two addresses, 2 its date).
+ * The texts of a catalogue's records, held together: a long catalogue hands over three texts and
+ * two buffers rather than thousands of texts, and its records are built without one of their own.
+ * An address is held as the part up to its last "/", which the recordings mostly share and so hold
+ * once, and the rest.
  */
-export type KeepText = (text: string, field: number) => string;
+export interface RecordTexts {
+  /** Texts that records share: addresses' heads and dates. */
+  readonly shared: readonly string[];
+  /** The rests of each record's two addresses, the thumbnail's first, record after record. */
+  readonly rests: string;
+  /** The titles, those of one byte a character in one text, the others in another. */
+  readonly narrowTitles: string;
+  readonly wideTitles: string;
+  /** Per record, FIELDS numbers: see the offsets below. */
+  readonly refs: Int32Array;
+  /** Per record: which of its fields are there (the flags below); 0 for a null entry. */
+  readonly kinds: Uint8Array;
+}
+
+/** How many numbers of `refs` each record takes, and which is which. */
+export const FIELDS = 8;
+// Indexes into `shared`, -1 for none.
+const THUMBNAIL_HEAD = 0;
+const AUDIO_LINK_HEAD = 1;
+const DATE = 2;
+// Where the record's rests start in `rests`, where the thumbnail's ends, and where the audio's.
+const RESTS = 3;
+const THUMBNAIL_END = 4;
+const AUDIO_LINK_END = 5;
+// Where the title starts and ends in its text.
+const TITLE = 6;
+const TITLE_END = 7;
+
+export const PRESENT = 1;
+export const HAS_THUMBNAIL = 2;
+export const HAS_AUDIO_LINK = 4;
+export const HAS_TITLE = 8;
+export const WIDE_TITLE = 16;
 
 /** One recording of the catalogue; every field as the server wrote it. */
 export class Audio {
-  readonly title: string | null;
-  readonly date_created: string | null;
-  // An address is held as the part up to its last "/", which the recordings of a catalogue
-  // mostly share and so hold once, and the rest: in a long catalogue that is a third of what
-  // the records take. The rests of both addresses are one text, the thumbnail's first; `mark`
-  // tells where it ends (its length + 1, 0 for no thumbnail) times 2, plus 1 for no audio
-  // address. Either address is its two parts joined again when it is read.
-  private readonly thumbnailHead: string;
-  private readonly audioLinkHead: string;
-  private readonly rests: string;
-  private readonly mark: number;
-
-  /**
-   * A record from its parts as `of` makes them (see `rests` and `mark`). Only stores them: a
-   * catalogue read elsewhere hands over its records in these parts, and makes thousands.
-   */
+  /** Record `at` of `texts`. Only stores them: a catalogue makes thousands. */
   constructor(
-    thumbnailHead: string,
-    audioLinkHead: string,
-    rests: string,
-    mark: number,
-    title: string | null,
-    date_created: string | null,
-  ) {
-    this.title = title;
-    this.date_created = date_created;
-    this.thumbnailHead = thumbnailHead;
-    this.audioLinkHead = audioLinkHead;
-    this.rests = rests;
-    this.mark = mark;
-  }
+    private readonly texts: RecordTexts,
+    private readonly at: number,
+  ) {}
 
   /** A record of the fields as the server wrote them. */
   static of(
@@ -46,41 +54,56 @@ export class Audio {
     audio_link: string | null = null,
     title: string | null = null,
     date_created: string | null = null,
-    keep: KeepText = same,
   ): Audio {
-    const thumbnailCut = cutOf(thumbnail);
-    const audioLinkCut = cutOf(audio_link);
-    const thumbnailRest = thumbnail === null ? '' : thumbnail.slice(thumbnailCut);
-    const audioLinkRest = audio_link === null ? '' : audio_link.slice(audioLinkCut);
-    return new Audio(
-      thumbnailCut > 0 ? keep(thumbnail!.slice(0, thumbnailCut), 0) : '',
-      audioLinkCut > 0 ? keep(audio_link!.slice(0, audioLinkCut), 1) : '',
-      ownText(thumbnailRest + audioLinkRest),
-      markOf(thumbnail === null ? null : thumbnailRest.length, audio_link === null),
-      // Titles differ from one recording to the next: keeping them would only cost the look-up.
-      title,
-      date_created === null ? null : keep(date_created, 2),
+    const texts = new RecordTextsBuilder(1);
+    texts.add(0, thumbnail, audio_link, title, date_created);
+    return new Audio(texts.build(), 0);
+  }
+
+  get title(): string | null {
+    const { texts, at } = this;
+    const kind = texts.kinds[at]!;
+    if ((kind & HAS_TITLE) === 0) return null;
+    const refs = texts.refs;
+    const start = at * FIELDS;
+    return ((kind & WIDE_TITLE) === 0 ? texts.narrowTitles : texts.wideTitles).slice(
+      refs[start + TITLE],
+      refs[start + TITLE_END],
     );
   }
 
+  get date_created(): string | null {
+    const date = this.texts.refs[this.at * FIELDS + DATE]!;
+    return date < 0 ? null : this.texts.shared[date]!;
+  }
+
   get thumbnail(): string | null {
-    const end = this.mark >> 1;
-    return end === 0 ? null : this.thumbnailHead + this.rests.slice(0, end - 1);
+    const { texts, at } = this;
+    if ((texts.kinds[at]! & HAS_THUMBNAIL) === 0) return null;
+    const start = at * FIELDS;
+    return this.address(start + THUMBNAIL_HEAD, start + RESTS, start + THUMBNAIL_END);
   }
 
   get audio_link(): string | null {
-    if ((this.mark & 1) === 1) return null;
-    const end = this.mark >> 1;
-    return this.audioLinkHead + this.rests.slice(end === 0 ? 0 : end - 1);
+    const { texts, at } = this;
+    if ((texts.kinds[at]! & HAS_AUDIO_LINK) === 0) return null;
+    const start = at * FIELDS;
+    return this.address(start + AUDIO_LINK_HEAD, start + THUMBNAIL_END, start + AUDIO_LINK_END);
   }
 
-  static fromJson(map: JsonObject, keep: KeepText = same): Audio {
+  private address(head: number, from: number, to: number): string {
+    const { shared, refs, rests } = this.texts;
+    const index = refs[head]!;
+    const rest = rests.slice(refs[from], refs[to]);
+    return index < 0 ? rest : shared[index]! + rest;
+  }
+
+  static fromJson(map: JsonObject): Audio {
     return Audio.of(
       readText(map, 'thumbnail'),
       readText(map, 'audio_link'),
       readText(map, 'title'),
       readText(map, 'date_created'),
-      keep,
     );
   }
 
@@ -99,20 +122,115 @@ export class Audio {
   }
 }
 
-const same: KeepText = (text) => text;
-
-// Where the part after the last "/" begins; 0 for no address or one without a "/".
-const cutOf = (address: string | null) => (address === null ? 0 : address.lastIndexOf('/') + 1);
-
-/** Where the thumbnail's rest ends in `rests` (its length, or null for none), and whether the
- * audio address is missing, in one number. */
-function markOf(thumbnailRest: number | null, noAudioLink: boolean): number {
-  return (thumbnailRest === null ? 0 : thumbnailRest + 1) * 2 + (noAudioLink ? 1 : 0);
+// V8 keeps a text of only Latin-1 characters at one byte each; one other makes all of it two.
+function wide(text: string): boolean {
+  for (let at = 0; at < text.length; at++) if (text.charCodeAt(at) > 0xff) return true;
+  return false;
 }
 
-// A slice, or a join of two, may be held as a view on the texts it came from, which would keep
-// the whole addresses alive for the sake of their ends; decoding it afresh gives a text of its
-// own. Engines make short texts whole anyway (V8 below 13 characters).
-function ownText(text: string): string {
-  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
+/**
+ * Lays out the texts of `count` records as `RecordTexts`. The worker's reader lays them out the
+ * same way (`CATALOGUE_READER`); tests hold the two to the same result.
+ */
+export class RecordTextsBuilder {
+  private readonly shared: string[] = [];
+  private readonly indexOf = new Map<string, number>();
+  // Neighbours mostly share an address's head: compared with the last one, field by field,
+  // before the map is looked in.
+  private readonly lastHead = ['', ''];
+  private readonly lastRef = [-1, -1];
+  private readonly rests: string[] = [];
+  private restsLength = 0;
+  private readonly narrow: string[] = [];
+  private narrowLength = 0;
+  private readonly wides: string[] = [];
+  private wideLength = 0;
+  private readonly refs: Int32Array;
+  private readonly kinds: Uint8Array;
+
+  constructor(count: number) {
+    this.refs = new Int32Array(count * FIELDS);
+    this.kinds = new Uint8Array(count);
+  }
+
+  private share(value: string): number {
+    let index = this.indexOf.get(value);
+    if (index === undefined) {
+      index = this.shared.length;
+      this.shared.push(value);
+      this.indexOf.set(value, index);
+    }
+    return index;
+  }
+
+  // Field 0 is the thumbnail, 1 the audio address.
+  private address(value: string | null, at: number, field: number): void {
+    const { refs } = this;
+    if (value === null) {
+      refs[at + THUMBNAIL_HEAD + field] = -1;
+      refs[at + THUMBNAIL_END + field] = this.restsLength;
+      return;
+    }
+    const cut = value.lastIndexOf('/') + 1;
+    if (cut === 0) {
+      refs[at + THUMBNAIL_HEAD + field] = -1;
+    } else {
+      let head = this.lastHead[field]!;
+      if (cut !== head.length || !value.startsWith(head)) {
+        head = value.slice(0, cut);
+        this.lastHead[field] = head;
+        this.lastRef[field] = this.share(head);
+      }
+      refs[at + THUMBNAIL_HEAD + field] = this.lastRef[field]!;
+    }
+    const rest = cut === 0 ? value : value.slice(cut);
+    this.rests.push(rest);
+    this.restsLength += rest.length;
+    refs[at + THUMBNAIL_END + field] = this.restsLength;
+  }
+
+  add(
+    index: number,
+    thumbnail: string | null,
+    audio_link: string | null,
+    title: string | null,
+    date_created: string | null,
+  ): void {
+    const { refs } = this;
+    const at = index * FIELDS;
+    refs[at + RESTS] = this.restsLength;
+    this.address(thumbnail, at, 0);
+    this.address(audio_link, at, 1);
+    let kind = PRESENT;
+    if (thumbnail !== null) kind |= HAS_THUMBNAIL;
+    if (audio_link !== null) kind |= HAS_AUDIO_LINK;
+    if (title !== null) {
+      kind |= HAS_TITLE;
+      if (wide(title)) {
+        kind |= WIDE_TITLE;
+        refs[at + TITLE] = this.wideLength;
+        this.wides.push(title);
+        this.wideLength += title.length;
+        refs[at + TITLE_END] = this.wideLength;
+      } else {
+        refs[at + TITLE] = this.narrowLength;
+        this.narrow.push(title);
+        this.narrowLength += title.length;
+        refs[at + TITLE_END] = this.narrowLength;
+      }
+    }
+    refs[at + DATE] = date_created === null ? -1 : this.share(date_created);
+    this.kinds[index] = kind;
+  }
+
+  build(): RecordTexts {
+    return {
+      shared: this.shared,
+      rests: this.rests.join(''),
+      narrowTitles: this.narrow.join(''),
+      wideTitles: this.wides.join(''),
+      refs: this.refs,
+      kinds: this.kinds,
+    };
+  }
 }

@@ -129,4 +129,28 @@ describe('the catalogue read in a worker', () => {
       entry('A'),
     ]);
   });
+
+  it('hands over a long catalogue in a few texts, not one for each field', async () => {
+    const audios = Array.from({ length: 1000 }, (_, i) =>
+      entry(i % 2 ? `Recording ${i}` : `录音 ${i}`, {
+        thumbnail: `https://cdn.example/pictures/${i}.jpg`,
+        audio_link: `https://cdn.example/audio/${i}.mp3`,
+      }),
+    );
+    const compact = (await scope.readAnswer!({
+      status: 200,
+      headers: { 'content-type': utf8 },
+      pieces: piecesOf(catalogue(audios)),
+    })) as CompactCatalogue;
+    const texts = (value: unknown): number =>
+      typeof value === 'string'
+        ? 1
+        : value && typeof value === 'object' && !ArrayBuffer.isView(value)
+          ? Object.values(value).reduce((sum: number, part) => sum + texts(part), 0)
+          : 0;
+    // Two addresses' heads and one date, shared, and the rests and the two kinds of title.
+    expect(texts(compact.audios)).toBe(6);
+    const read = GetAllAudio.fromCompact(structuredClone(compact));
+    expect(JSON.parse(JSON.stringify(read.audios))).toEqual(audios);
+  });
 });

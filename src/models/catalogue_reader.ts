@@ -2,9 +2,11 @@
 // `decodeJsonObject` and `GetAllAudio.fromJson`, on the same rules, in plain script, since the
 // worker shares no module with the app. Tests hold the two to the same results.
 //
-// It hands back null for an answer other than 200, and otherwise the catalogue in a compact
-// form: texts that the records share (an address up to its last "/", a date) once, in `shared`,
-// and the rest in flat lists; a text that crosses to the page this way arrives as one of its own.
+// It hands back null for an answer other than 200, and otherwise the catalogue's texts laid out
+// as `RecordTexts`: the page takes in a few long texts far quicker than thousands of short ones,
+// and builds its records without making a text for each.
+import type { RecordTexts } from './audio';
+
 export const CATALOGUE_READER = String.raw`
 self.readAnswer = async function (answer) {
   var W1252 = { 'windows-1252': true, 'cp1252': true, 'x-cp1252': true };
@@ -68,12 +70,24 @@ self.readAnswer = async function (answer) {
   var list = decoded.audios;
   if (list === undefined || list === null) return { error: error, audios: null };
   if (!Array.isArray(list)) wrong('audios', 'a list');
+  // Laid out as RecordTextsBuilder lays out the page's (see RecordTexts): three texts and two
+  // buffers cross to the page, and not a text per field.
   var count = list.length;
+  var FIELDS = 8;
+  function wide(value) {
+    for (var k = 0; k < value.length; k++) if (value.charCodeAt(k) > 0xff) return true;
+    return false;
+  }
   var shared = [];
   var indexOf = new Map();
-  var refs = new Int32Array(count * 4);
-  var texts = new Array(count * 2);
-  var present = new Uint8Array(count);
+  var refs = new Int32Array(count * FIELDS);
+  var kinds = new Uint8Array(count);
+  var rests = [];
+  var restsLength = 0;
+  var narrow = [];
+  var narrowLength = 0;
+  var wides = [];
+  var wideLength = 0;
   function share(value) {
     var index = indexOf.get(value);
     if (index === undefined) {
@@ -84,45 +98,76 @@ self.readAnswer = async function (answer) {
     return index;
   }
   // Neighbours mostly share an address's head: compared with the last one, field by field,
-  // before the map is looked in. Gives the address's rest, or '' for none.
+  // before the map is looked in. Field 0 is the thumbnail, 1 the audio address.
   var lastHead = ['', ''];
   var lastRef = [-1, -1];
   function address(value, at, field) {
-    var cut = value === null ? 0 : value.lastIndexOf('/') + 1;
+    if (value === null) {
+      refs[at + field] = -1;
+      refs[at + 4 + field] = restsLength;
+      return;
+    }
+    var cut = value.lastIndexOf('/') + 1;
     if (cut === 0) {
-      refs[at] = -1;
-      return value === null ? '' : value;
+      refs[at + field] = -1;
+    } else {
+      var head = lastHead[field];
+      if (cut !== head.length || !value.startsWith(head)) {
+        head = value.slice(0, cut);
+        lastHead[field] = head;
+        lastRef[field] = share(head);
+      }
+      refs[at + field] = lastRef[field];
     }
-    var head = lastHead[field];
-    if (cut !== head.length || !value.startsWith(head)) {
-      head = value.slice(0, cut);
-      lastHead[field] = head;
-      lastRef[field] = share(head);
-    }
-    refs[at] = lastRef[field];
-    return value.slice(cut);
+    var rest = cut === 0 ? value : value.slice(cut);
+    rests.push(rest);
+    restsLength += rest.length;
+    refs[at + 4 + field] = restsLength;
   }
   for (var i = 0; i < count; i++) {
     var entry = list[i];
     if (entry === null) continue;
     if (typeof entry !== 'object' || Array.isArray(entry)) wrong('audios[' + i + ']', 'an object');
-    var at = i * 4;
-    present[i] = 1;
     var thumbnail = text(entry, 'thumbnail');
     var audioLink = text(entry, 'audio_link');
-    var thumbnailRest = address(thumbnail, at, 0);
-    var audioLinkRest = address(audioLink, at + 1, 1);
-    texts[i * 2] = thumbnailRest + audioLinkRest;
-    texts[i * 2 + 1] = text(entry, 'title');
+    var title = text(entry, 'title');
     var date = text(entry, 'date_created');
+    var at = i * FIELDS;
+    refs[at + 3] = restsLength;
+    address(thumbnail, at, 0);
+    address(audioLink, at, 1);
+    var kind = 1;
+    if (thumbnail !== null) kind |= 2;
+    if (audioLink !== null) kind |= 4;
+    if (title !== null) {
+      kind |= 8;
+      if (wide(title)) {
+        kind |= 16;
+        refs[at + 6] = wideLength;
+        wides.push(title);
+        wideLength += title.length;
+        refs[at + 7] = wideLength;
+      } else {
+        refs[at + 6] = narrowLength;
+        narrow.push(title);
+        narrowLength += title.length;
+        refs[at + 7] = narrowLength;
+      }
+    }
     refs[at + 2] = date === null ? -1 : share(date);
-    // As markOf in the records: where the thumbnail's rest ends, and whether the audio is missing.
-    refs[at + 3] = (thumbnail === null ? 0 : thumbnailRest.length + 1) * 2 + (audioLink === null ? 1 : 0);
+    kinds[i] = kind;
   }
   return {
     error: error,
-    audios: { shared: shared, refs: refs, texts: texts, present: present },
-    transfer: [refs.buffer, present.buffer],
+    audios: {
+      shared: shared,
+      rests: rests.join(''),
+      narrowTitles: narrow.join(''),
+      wideTitles: wides.join(''),
+      refs: refs,
+      kinds: kinds,
+    },
+    transfer: [refs.buffer, kinds.buffer],
   };
 };
 `;
@@ -130,16 +175,5 @@ self.readAnswer = async function (answer) {
 /** The catalogue as `CATALOGUE_READER` hands it over. */
 export interface CompactCatalogue {
   readonly error: boolean | null;
-  readonly audios: {
-    readonly shared: readonly string[];
-    /**
-     * Per recording: the shared heads of its two addresses and its date (-1 for none), and the
-     * mark of where its thumbnail's rest ends (see `Audio`).
-     */
-    readonly refs: Int32Array;
-    /** Per recording: the rests of its two addresses as one text, and its title. */
-    readonly texts: ReadonlyArray<string | null>;
-    /** Per entry: 0 for a null entry. */
-    readonly present: Uint8Array;
-  } | null;
+  readonly audios: RecordTexts | null;
 }

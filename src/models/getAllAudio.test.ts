@@ -39,30 +39,28 @@ beforeEach(() => {
 });
 
 describe('ApiService.getAllAudio', () => {
+  // Records are compared by what they hold, as they write it.
   it.each([
-    ['an empty list', 200, { error: false, audios: [] }, new GetAllAudio(false, [])],
-    ['an empty object', 200, {}, new GetAllAudio(null, null)],
+    ['an empty list', 200, { error: false, audios: [] }, { error: false, audios: [] }],
+    ['an empty object', 200, {}, { error: null, audios: null }],
     [
       'a null entry, kept in its place',
       200,
       { error: false, audios: [first, null, second] },
-      new GetAllAudio(false, [
-        Audio.of(first.thumbnail, first.audio_link, first.title, first.date_created),
-        null,
-        Audio.of(null, second.audio_link, second.title, null),
-      ]),
+      { error: false, audios: [first, null, { ...second, date_created: null }] },
     ],
     [
       'an error flag with a list, read like any other',
       200,
       { error: true, audios: [first], extra: { ignored: 1 } },
-      new GetAllAudio(true, [
-        Audio.of(first.thumbnail, first.audio_link, first.title, first.date_created),
-      ]),
+      { error: true, audios: [first] },
     ],
   ])('reads %s', async (_case, status, body, expected) => {
     answer({ status, contentType: json, body: JSON.stringify(body) });
-    await expect(new ApiService().getAllAudio()).resolves.toEqual(expected);
+    const catalogue = await new ApiService().getAllAudio();
+    expect(catalogue).toBeInstanceOf(GetAllAudio);
+    for (const audio of catalogue!.audios ?? []) if (audio) expect(audio).toBeInstanceOf(Audio);
+    expect(JSON.parse(JSON.stringify(catalogue))).toEqual(expected);
   });
 
   it.each([
@@ -132,9 +130,7 @@ describe('GetAllAudio and Audio', () => {
 
   it('leave a missing date null and read the other fields', () => {
     const { date_created: _date, ...undated } = first;
-    expect(Audio.fromJson(undated)).toEqual(
-      Audio.of(first.thumbnail, first.audio_link, first.title, null),
-    );
+    expect(Audio.fromJson(undated).toJson()).toEqual({ ...first, date_created: null });
   });
 });
 

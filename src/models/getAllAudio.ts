@@ -1,6 +1,6 @@
-import { Audio, type KeepText } from './audio';
+import { Audio, RecordTextsBuilder, type RecordTexts } from './audio';
 import type { CompactCatalogue } from './catalogue_reader';
-import { type JsonObject, readBool, readRecordList } from './json_read';
+import { type JsonObject, readBool, readRecordList, readText } from './json_read';
 
 /** The catalogue answer: the server's error flag and its recordings. */
 export class GetAllAudio {
@@ -10,39 +10,24 @@ export class GetAllAudio {
   ) {}
 
   static fromJson(map: JsonObject): GetAllAudio {
-    const keep = keeper();
-    return new GetAllAudio(
-      readBool(map, 'error'),
-      readRecordList(map, 'audios', (entry) => Audio.fromJson(entry, keep)),
+    const error = readBool(map, 'error');
+    const list = map.audios;
+    const texts = new RecordTextsBuilder(Array.isArray(list) ? list.length : 0);
+    const read = readRecordList(map, 'audios', (entry, index) =>
+      texts.add(
+        index,
+        readText(entry, 'thumbnail'),
+        readText(entry, 'audio_link'),
+        readText(entry, 'title'),
+        readText(entry, 'date_created'),
+      ),
     );
+    return new GetAllAudio(error, read && recordsOf(texts.build()));
   }
 
   /** The catalogue as the worker's reader hands it over (see `CATALOGUE_READER`). */
   static fromCompact(compact: CompactCatalogue): GetAllAudio {
-    const list = compact.audios;
-    if (list === null) return new GetAllAudio(compact.error, null);
-    const { shared, refs, texts, present } = list;
-    const count = present.length;
-    const audios = new Array<Audio | null>(count);
-    for (let index = 0; index < count; index++) {
-      if (present[index] === 0) {
-        audios[index] = null;
-        continue;
-      }
-      const at = index * 4;
-      const thumbnail = refs[at]!;
-      const audioLink = refs[at + 1]!;
-      const date = refs[at + 2]!;
-      audios[index] = new Audio(
-        thumbnail < 0 ? '' : shared[thumbnail]!,
-        audioLink < 0 ? '' : shared[audioLink]!,
-        texts[index * 2]!,
-        refs[at + 3]!,
-        texts[index * 2 + 1]!,
-        date < 0 ? null : shared[date]!,
-      );
-    }
-    return new GetAllAudio(compact.error, audios);
+    return new GetAllAudio(compact.error, compact.audios && recordsOf(compact.audios));
   }
 
   /** The entries stay `Audio` records; `JSON.stringify` writes each through its own `toJson`. */
@@ -51,20 +36,13 @@ export class GetAllAudio {
   }
 }
 
-/** Keeps the first of equal texts and hands it back for the others. */
-function keeper(): KeepText {
-  const texts = new Map<string, string>();
-  // Neighbours mostly share what they hold in one field (an address's head): the last text kept
-  // for each field is compared before the map is looked in.
-  const last: string[] = [];
-  return (text, field) => {
-    if (text === last[field]) return last[field];
-    let kept = texts.get(text);
-    if (kept === undefined) {
-      texts.set(text, text);
-      kept = text;
-    }
-    last[field] = kept;
-    return kept;
-  };
+/** One record for each entry of `texts`, null for a null entry. */
+function recordsOf(texts: RecordTexts): Array<Audio | null> {
+  const { kinds } = texts;
+  const count = kinds.length;
+  const audios = new Array<Audio | null>(count);
+  for (let index = 0; index < count; index++) {
+    audios[index] = kinds[index] === 0 ? null : new Audio(texts, index);
+  }
+  return audios;
 }

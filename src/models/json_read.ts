@@ -56,7 +56,7 @@ export function readBool(map: JsonObject, key: string): boolean | null {
 export function readRecordList<T>(
   map: JsonObject,
   key: string,
-  read: (entry: JsonObject) => T,
+  read: (entry: JsonObject, index: number) => T,
 ): Array<T | null> | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
@@ -68,7 +68,7 @@ export function readRecordList<T>(
     const entry: unknown = value[index];
     if (entry === null) list[index] = null;
     else if (typeof entry === 'object' && !Array.isArray(entry))
-      list[index] = read(entry as JsonObject);
+      list[index] = read(entry as JsonObject, index);
     else throw new JsonReadError(`${key}[${index}]`, 'an object', entry);
   }
   return list;
