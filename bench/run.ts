@@ -16,7 +16,14 @@ import { heapPlaying } from './benchmarks/heap_playing';
 import { LARGE, library5000, profileLibrary, SMALL } from './benchmarks/library';
 import { nativeBundle } from './benchmarks/native_bundle';
 import { statusRead } from './benchmarks/status_read';
-import { MOUSE, profileTap, tapToPlaying, TOUCH_CPU4 } from './benchmarks/tap_to_playing';
+import {
+  MOUSE,
+  profileTap,
+  TAP_KINDS,
+  tapToPlaying,
+  TOUCH_CPU4,
+  type TapKind,
+} from './benchmarks/tap_to_playing';
 import { toggle1000 } from './benchmarks/toggle';
 import { expoExport, startScripts } from './lib/build';
 import { packageOf, packageSizes, sourceLocator } from './lib/bundle_map';
@@ -37,7 +44,7 @@ type Benchmark = (ctx: BenchContext, options: Options) => Promise<Figure | Figur
 const BENCHMARKS: [string, Benchmark][] = [
   ['cold-start', coldStart],
   ['bundle', bundle],
-  ['tap-to-playing', tapToPlaying],
+  ['tap-to-playing', (ctx, options) => tapToPlaying(ctx, options.tapKinds)],
   ['heap-playing', (ctx, options) => heapPlaying(ctx, options.heapSeconds, options.explain)],
   ['first-menu', firstMenu],
   ['toggle-1000', toggle1000],
@@ -58,6 +65,8 @@ interface Options {
   runs: number | undefined;
   heapSeconds: number;
   explain: boolean;
+  /** The kinds of tap that tap-to-playing measures: all, or those named in --only. */
+  tapKinds: readonly TapKind[];
 }
 
 function parseArgs(argv: string[]): Options {
@@ -66,6 +75,7 @@ function parseArgs(argv: string[]): Options {
     runs: undefined,
     heapSeconds: HEAP_SECONDS,
     explain: false,
+    tapKinds: TAP_KINDS,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -86,7 +96,15 @@ function parseArgs(argv: string[]): Options {
       options.runs = runs;
     } else throw new Error(`unknown option ${arg}`);
   }
-  for (const name of options.only ?? []) {
+  // A kind of tap named alone (`--only tap-touch-cpu4`) runs tap-to-playing with that kind only.
+  const only = options.only;
+  const kinds = TAP_KINDS.filter((kind) => only?.has(kind.name));
+  if (only && kinds.length > 0) {
+    for (const kind of kinds) only.delete(kind.name);
+    only.add('tap-to-playing');
+    options.tapKinds = kinds;
+  }
+  for (const name of only ?? []) {
     if (!BENCHMARKS.some(([known]) => known === name)) throw new Error(`no benchmark ${name}`);
   }
   return options;

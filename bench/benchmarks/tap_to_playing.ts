@@ -36,6 +36,8 @@ export interface TapKind {
 export const MOUSE: TapKind = { name: 'tap', touch: false, cpuSlowdown: 1 };
 export const TOUCH: TapKind = { name: 'tap-touch', touch: true, cpuSlowdown: 1 };
 export const TOUCH_CPU4: TapKind = { name: 'tap-touch-cpu4', touch: true, cpuSlowdown: 4 };
+/** Every kind of tap, each also a name for `--only` that runs that kind alone. */
+export const TAP_KINDS: readonly TapKind[] = [MOUSE, TOUCH, TOUCH_CPU4];
 
 /** A phone's window: the browser's mobile emulation, with touch events and no mouse. */
 const PHONE_WINDOW: BrowserContextOptions = {
@@ -160,12 +162,15 @@ export async function withSteadyStream<T>(url: string, body: () => Promise<T>): 
  * each after the press; with a mouse, with a finger in a phone's window, and with a finger at a
  * CPU 4× slower.
  */
-export async function tapToPlaying(ctx: BenchContext): Promise<Figure[]> {
-  return withSteadyStream(ctx.streamUrl, async () => [
-    ...(await measureTaps(ctx, MOUSE)),
-    ...(await measureTaps(ctx, TOUCH)),
-    ...(await measureTaps(ctx, TOUCH_CPU4)),
-  ]);
+export async function tapToPlaying(
+  ctx: BenchContext,
+  kinds: readonly TapKind[] = TAP_KINDS,
+): Promise<Figure[]> {
+  return withSteadyStream(ctx.streamUrl, async () => {
+    const figures: Figure[] = [];
+    for (const kind of kinds) figures.push(...(await measureTaps(ctx, kind)));
+    return figures;
+  });
 }
 
 /** The fewest and the most pairs of one kind of tap, unless the command line sets a number. */
