@@ -1,8 +1,16 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet } from 'react-native';
+// @ts-expect-error react-native-web ships no type declarations
+import createElement from 'react-native-web/dist/exports/createElement';
+// @ts-expect-error react-native-web ships no type declarations
+import { useLocaleContext } from 'react-native-web/dist/modules/useLocale';
 
 import type { TapButtonProps } from './tap_button_types';
 import { recogniseTouchTaps } from './touch_tap.web';
+
+type CreateElement = (component: string, props: object, options: object) => React.ReactElement;
+const createHostElement = createElement as CreateElement;
+const useLocale = useLocaleContext as () => { direction: 'ltr' | 'rtl' };
 
 /**
  * A plain `<button>` that acts on its click, as a browser's button does: the click comes from a
@@ -10,6 +18,11 @@ import { recogniseTouchTaps } from './touch_tap.web';
  * its responder has taken the pointer and re-rendered the control for the press and its release,
  * which costs a tap on a busy page several milliseconds before the handler runs. A finger's tap
  * acts at its release, before the browser turns it into mouse events and a click.
+ *
+ * The element is made by react-native-web's own element factory, as its view makes it (the
+ * same element, role, name and style rules), without the view's layout and responder hooks,
+ * which this control does not use and which ran again, effects and all, at each change of its
+ * label: the play control's turn into "Pause" among them.
  */
 export function TapButton({ label, onPress, busy = false, style, children }: TapButtonProps) {
   const element = useRef<HTMLElement | null>(null);
@@ -21,28 +34,47 @@ export function TapButton({ label, onPress, busy = false, style, children }: Tap
     const node = element.current;
     return node ? recogniseTouchTaps(node, () => action.current?.()) : undefined;
   }, []);
-  const props = {
-    ref: element,
-    onClick: (event: MouseEvent) => {
-      // The nearest control takes the click, as with a pressable.
-      event.stopPropagation();
-      if (!busy) onPress();
+  const { direction } = useLocale();
+  return createHostElement(
+    'div',
+    {
+      ref: element,
+      onClick: (event: MouseEvent) => {
+        // The nearest control takes the click, as with a pressable.
+        event.stopPropagation();
+        if (!busy) onPress();
+      },
+      accessibilityRole: 'button',
+      accessibilityLabel: label,
+      'aria-busy': busy,
+      style: [styles.view$raw, styles.active, busy ? styles.busy : null, style],
+      children,
     },
-  } as unknown as ViewProps;
-  return (
-    <View
-      {...props}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-busy={busy}
-      style={[styles.active, busy ? styles.busy : null, style]}
-    >
-      {children}
-    </View>
+    { writingDirection: direction },
   );
 }
 
 const styles = StyleSheet.create({
+  // The view's own base rules, as react-native-web writes them for its views.
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  } as object,
   active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
   busy: { cursor: 'progress' } as object,
 });
