@@ -37,7 +37,6 @@ import { black, fonts, veltraBlue, white } from '@/utils/colors';
 import { lIdx, loadingLabel, tr } from '@/utils/localization';
 
 import { _backgroundTaskEntrypoint, STATION_NAME } from './audio_player_task';
-import { VeltraDrawerMenu } from './menu/menu';
 import { ignoreFailure } from '@/platform/failures';
 import { isWebAddress } from '@/platform/http';
 
@@ -238,9 +237,12 @@ function StatusShown() {
   return null;
 }
 
-// The drawer's menu is mounted only once the drawer opens; behind this, its module (and the
-// scroll view and pressables it draws with) is also run only then, not while the screen starts.
+// The drawer's menu is mounted only once the drawer opens; its module (and what only it uses) is
+// required here so that it also runs only then, not while the screen starts: the build keeps a
+// top-level import of a module it judges to have side effects at the top.
 function DrawerMenu() {
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const { VeltraDrawerMenu } = require('./menu/menu') as typeof import('./menu/menu');
   return <VeltraDrawerMenu />;
 }
 
