@@ -47,11 +47,12 @@ function buildConfig(projectRoot, { eagerOnWeb = [], headGets = [], headLocales 
   });
 
   // The web's start script is served in parts, fetched from the page's head and compiled side by
-  // side, the modules the entry reaches without crossing an `import()` compiled eagerly
-  // (scripts/split_start_script.js).
+  // side, the packages' modules the entry reaches without crossing an `import()` compiled eagerly,
+  // and of the project's own those of `eagerOnWeb` (scripts/split_start_script.js).
   config.serializer.customSerializer = splitStartSerializer(config.serializer.customSerializer, {
     headGets,
     headLocales,
+    eagerOwnModules: eagerOnWeb,
   });
   return config;
 }

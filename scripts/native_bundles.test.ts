@@ -158,7 +158,7 @@ describe('the native bundles', () => {
 });
 
 describe('the web bundle', () => {
-  it('starts from parts fetched from the head, all it reaches without an import() compiled eagerly', () => {
+  it('starts from parts fetched from the head, the packages it reaches compiled eagerly', () => {
     const { html, dir } = bundle('web');
     const scripts = [
       ...(html ?? '').matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g),
@@ -180,34 +180,43 @@ describe('the web bundle', () => {
         (JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8')) as SourceMap).sources,
     );
     const eager = code.map((text) => text.startsWith('//# allFunctionsCalledOnLoad\n'));
-    // The module system first; every module the entry reaches without an import() in the eager
-    // parts; the entry only starts the app. The other screens come later, in a chunk of their own.
+    // The module system first; the packages' modules the entry reaches without an import(), and
+    // the playback modules, in the eager parts; the app's own in the lazy ones, the entry last.
+    // The other screens come later, in a chunk of their own.
     assert.ok(sources[0]!.some((s) => s.includes('metro-runtime/src/polyfills/require.js')));
-    assert.deepEqual(eager, [...Array<boolean>(scripts.length - 1).fill(true), false]);
-    // The entry starts the app; it may also define, lazily, what only later chunks use.
-    const start = code
+    const eagerCount = eager.filter(Boolean).length;
+    assert.ok(eagerCount >= 2);
+    assert.deepEqual(eager, [
+      ...Array<boolean>(eagerCount).fill(true),
+      ...Array<boolean>(scripts.length - eagerCount).fill(false),
+    ]);
+    // The entry starts the app once every part has defined its modules.
+    const lastLines = code
       .at(-1)!
       .split('\n')
-      .filter((line) => !/^(\/\/# |$)/.test(line) && !line.startsWith('__d('));
-    assert.ok(start.length > 0 && start.every((line) => /^__r\(\d+\);$/.test(line)), start[0]);
-    const eagerSources = sources.slice(0, -1).flat();
+      .filter((line) => !/^(\/\/# |$)/.test(line));
+    assert.match(lastLines.at(-1)!, /^__r\(\d+\);$/);
+    const eagerSources = sources.filter((_, at) => eager[at]).flat();
+    const lazySources = sources.filter((_, at) => !eager[at]).flat();
+    assert.ok(eagerSources.some((s) => s.includes('/react-dom/cjs/react-dom-client.production')));
+    assert.ok(eagerSources.some((s) => s.includes('/react-native-web/dist/exports/View/')));
     for (const file of [
-      '/index.ts',
-      '/src/app/main.tsx',
-      '/src/ui/views/live/live.tsx',
       '/src/ui/views/live/audio_player_task.ts',
       '/src/platform/audio_player/element_player.ts',
     ]) {
       assert.ok(eagerSources.includes(file), file);
     }
-    assert.ok(eagerSources.some((s) => s.includes('/react-dom/cjs/react-dom-client.production')));
-    const later = bundle('web').allSources.filter((s) => !eagerSources.includes(s));
+    for (const file of ['/index.ts', '/src/app/main.tsx', '/src/ui/views/live/live.tsx']) {
+      assert.ok(lazySources.includes(file) && !eagerSources.includes(file), file);
+    }
+    const startSources = sources.flat();
+    const later = bundle('web').allSources.filter((s) => !startSources.includes(s));
     for (const file of [
       '/src/ui/views/library/library.tsx',
       '/src/ui/views/about/about.tsx',
       '/src/platform/navigation/stack_navigator.tsx',
     ]) {
-      assert.ok(later.includes(file) && !eagerSources.includes(file), file);
+      assert.ok(later.includes(file), file);
     }
   });
 

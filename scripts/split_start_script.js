@@ -1,8 +1,9 @@
 // The web export's start script, served as several scripts that the browser fetches and compiles
 // side by side, each on a thread of its own, instead of one that it parses alone before anything
-// runs. The modules the entry reaches without crossing an `import()` come in scripts marked for
-// eager compilation, so that V8 compiles their functions there as the bytes arrive rather than on
-// the page's thread at their first call. All are deferred and run in order: the first holds the
+// runs. The packages' modules the entry reaches without crossing an `import()` come in scripts
+// marked for eager compilation, so that V8 compiles their functions there as the bytes arrive
+// rather than on the page's thread at their first call; the project's own are compiled as they
+// are called (see splitStartSerializer). All are deferred and run in order: the first holds the
 // module system, the last (the entry) starts the app once every module is defined.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
@@ -453,18 +454,41 @@ function reachedWithoutImport(entryPoint, graph) {
 }
 
 /**
+ * Whether `file` is one of the project's own modules rather than a package's (or a virtual
+ * module standing in for one).
+ * @param {string} file @param {string} projectRoot
+ */
+function isOwnModule(file, projectRoot) {
+  const relative = path.relative(projectRoot, file);
+  return (
+    !file.startsWith('\0') &&
+    !relative.startsWith('..') &&
+    !path.isAbsolute(relative) &&
+    !relative.split(path.sep).includes('node_modules')
+  );
+}
+
+/**
  * Wraps the export's serializer so that a production web export has its start script split, and
- * its page fetch the scripts from the head. The modules the entry reaches without crossing an
- * `import()` are compiled eagerly: the first screen needs them all before it is drawn, and what
- * it does not need belongs behind an `import()`. Development builds and the phones' bundles pass
- * through untouched. `headGets` are sent from the page's head, which reads the locale data of
+ * its page fetch the scripts from the head. Of the modules the entry reaches without crossing an
+ * `import()`, the packages' are compiled eagerly: the first screen runs them whole before it is
+ * drawn (React, the web renderer). The project's own hold much that only the menu, later screens
+ * and failures call: they are compiled as their functions are first called, so that a page that
+ * only plays the radio keeps no compiled code for the rest; `eagerOwnModules` (absolute paths)
+ * are compiled eagerly all the same. Development builds and the phones' bundles pass through
+ * untouched. `headGets` are sent from the page's head, which reads the locale data of
  * `headLocales` too (scripts/head_fetch.js).
  * @template {(...args: any[]) => any} S
  * @param {S} serializer
- * @param {{ headGets?: import('./head_fetch').HeadGet[], headLocales?: string[] }} [options]
+ * @param {{ headGets?: import('./head_fetch').HeadGet[], headLocales?: string[],
+ *   eagerOwnModules?: string[] }} [options]
  * @returns {S}
  */
-function splitStartSerializer(serializer, { headGets = [], headLocales = [] } = {}) {
+function splitStartSerializer(
+  serializer,
+  { headGets = [], headLocales = [], eagerOwnModules = [] } = {},
+) {
+  const eagerOwn = new Set(eagerOwnModules);
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
     if (options.dev || graph.transformOptions?.platform !== 'web') return output;
@@ -476,7 +500,9 @@ function splitStartSerializer(serializer, { headGets = [], headLocales = [] } = 
     };
     const entry = path.resolve(options.projectRoot, entryPoint);
     const ids = new Set(
-      [...reachedWithoutImport(entry, graph)].map((file) => options.createModuleId(file, context)),
+      [...reachedWithoutImport(entry, graph)]
+        .filter((file) => eagerOwn.has(file) || !isOwnModule(file, options.projectRoot))
+        .map((file) => options.createModuleId(file, context)),
     );
     // An export's output: its files (`artifacts`) and the pictures and fonts they use, as an
     // object or, for callers that take text only, as its JSON.

@@ -15,7 +15,10 @@ const { joinPageScripts, reachedWithoutImport, splitStartScript, splitStartSeria
       assets: Asset[],
       options?: { minBytes?: number; partBytes?: number; eagerModules?: ReadonlySet<number> },
     ) => Asset[];
-    splitStartSerializer: <S extends (...args: never[]) => unknown>(serializer: S) => S;
+    splitStartSerializer: <S extends (...args: never[]) => unknown>(
+      serializer: S,
+      options?: { eagerOwnModules?: string[] },
+    ) => S;
   };
 
 /** Metro's module graph, as much of it as the split reads. */
@@ -396,7 +399,7 @@ describe('the start script split', () => {
     );
   });
 
-  it('splits production web exports only, the modules the entry reaches compiled eagerly', async () => {
+  it('splits production web exports only, the packages the entry reaches compiled eagerly', async () => {
     const { assets } = bundle(40);
     const output = { artifacts: assets, assets: [] };
     const serializer = Object.assign(async () => output, { __expoSerializer: true });
@@ -404,6 +407,7 @@ describe('the start script split', () => {
     const ids: Record<string, number> = {
       '/proj/index.ts': 0,
       '/proj/src/module_3.ts': 3,
+      '/proj/node_modules/pkg/index.js': 5,
       '\0shim:module_7': 7,
       '/proj/late.ts': 9,
     };
@@ -419,14 +423,29 @@ describe('the start script split', () => {
         '/proj/index.ts',
         { dependencies: imports(['/proj/src/module_3.ts', null], ['/proj/late.ts', 'async']) },
       ],
-      ['/proj/src/module_3.ts', { dependencies: imports(['\0shim:module_7', null]) }],
+      [
+        '/proj/src/module_3.ts',
+        {
+          dependencies: imports(
+            ['\0shim:module_7', null],
+            ['/proj/node_modules/pkg/index.js', null],
+          ),
+        },
+      ],
+      ['/proj/node_modules/pkg/index.js', { dependencies: imports() }],
       ['\0shim:module_7', { dependencies: imports() }],
       ['/proj/late.ts', { dependencies: imports() }],
     ]);
-    const wrapped = splitStartSerializer(serializer);
+    const serializers = {
+      packages: splitStartSerializer(serializer),
+      'packages and a listed own module': splitStartSerializer(serializer, {
+        eagerOwnModules: ['/proj/src/module_3.ts'],
+      }),
+    };
+    const wrapped = serializers.packages;
     assert.equal((wrapped as unknown as { __expoSerializer: boolean }).__expoSerializer, true);
-    const run = (platform: string, dev: boolean) =>
-      (wrapped as unknown as (...args: unknown[]) => Promise<{ artifacts: Asset[] }>)(
+    const run = (platform: string, dev: boolean, chosen = wrapped) =>
+      (chosen as unknown as (...args: unknown[]) => Promise<{ artifacts: Asset[] }>)(
         'index.ts',
         [],
         { transformOptions: { platform }, dependencies: graph },
@@ -444,15 +463,31 @@ describe('the start script split', () => {
     // The real bundles are past the size below which a script is left whole.
     const big = bundle(3000);
     output.artifacts = big.assets;
-    const parts = pageScripts((await run('web', false)).artifacts);
-    assert.deepEqual(asked, Array(3).fill({ platform: 'web', environment: 'client' }));
-    const hinted = parts.filter(({ js }) => js.source.startsWith(HINT));
-    assert.deepEqual(
-      hinted.flatMap(({ js }) => idsOf(js.source)).sort((a, b) => a - b),
-      [0, 3, 7],
-    );
-    assert.ok(parts.length >= 3);
-    assert.deepEqual(definedAtStart(parts), all(3000));
+    // The project's own modules are compiled as they are called, unless listed.
+    for (const [name, chosen, eager] of [
+      ['packages', serializers.packages, [5, 7]],
+      [
+        'packages and a listed own module',
+        serializers['packages and a listed own module'],
+        [3, 5, 7],
+      ],
+    ] as const) {
+      asked.length = 0;
+      const parts = pageScripts((await run('web', false, chosen)).artifacts);
+      assert.deepEqual(
+        asked,
+        Array(eager.length).fill({ platform: 'web', environment: 'client' }),
+        name,
+      );
+      const hinted = parts.filter(({ js }) => js.source.startsWith(HINT));
+      assert.deepEqual(
+        hinted.flatMap(({ js }) => idsOf(js.source)).sort((a, b) => a - b),
+        eager,
+        name,
+      );
+      assert.ok(parts.length >= 3, name);
+      assert.deepEqual(definedAtStart(parts), all(3000), name);
+    }
   });
   it('has the page fetch its scripts from the head, in the order it runs them', async () => {
     const { assets } = bundle(3000);
