@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 // @ts-expect-error react-native-web ships no type declarations
 import createElement from 'react-native-web/dist/exports/createElement';
@@ -27,7 +27,8 @@ const useLocale = useLocaleContext as () => { direction: 'ltr' | 'rtl' };
 export function TapButton({ label, onPress, busy = false, style, children }: TapButtonProps) {
   const element = useRef<HTMLElement | null>(null);
   const action = useRef<(() => void) | null>(null);
-  useEffect(() => {
+  // With the commit that draws the control, so that a finger's tap after it acts as it shows.
+  useLayoutEffect(() => {
     action.current = busy ? null : onPress;
   }, [busy, onPress]);
   useEffect(() => {
