@@ -1,15 +1,13 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 // @ts-expect-error react-native-web ships no type declarations
-import createElement from 'react-native-web/dist/exports/createElement';
-// @ts-expect-error react-native-web ships no type declarations
-import { useLocaleContext } from 'react-native-web/dist/modules/useLocale';
+import { unstable_createElement, useLocaleContext } from 'react-native-web';
 
 import type { TapButtonProps } from './tap_button_types';
 import { recogniseTouchTaps } from './touch_tap.web';
 
 type CreateElement = (component: string, props: object, options: object) => React.ReactElement;
-const createHostElement = createElement as CreateElement;
+const createHostElement = unstable_createElement as CreateElement;
 const useLocale = useLocaleContext as () => { direction: 'ltr' | 'rtl' };
 
 /**
